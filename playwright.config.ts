@@ -1,0 +1,34 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const webPort = Number(process.env.E2E_WEB_PORT ?? 14173);
+const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
+
+export default defineConfig({
+  testDir: 'e2e',
+  // One demo back end per test on one port, so tests run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${webPort}`,
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    locale: 'vi-VN',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: `npx vite preview --port ${webPort} --strictPort`,
+    url: `http://127.0.0.1:${webPort}/`,
+    reuseExistingServer: false,
+    env: { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,124 @@
+// Every platform service the app uses goes through one of these ports, so that
+// state and services never talk to Capacitor directly and tests run on fakes.
+
+export interface PreferencesPort {
+  /** Opens the store; fails when the store cannot be used. */
+  open(): Promise<void>;
+  getString(key: string): Promise<string | undefined>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HapticsPort {
+  selectionClick(): Promise<void>;
+  lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
+  heavyImpact(): Promise<void>;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+export interface LauncherPort {
+  /** Opens a URL the default way (tel: goes to the dialler); resolves whether it opened. */
+  openDefault(url: string): Promise<boolean>;
+  /** Opens a URL in an external application; resolves whether it opened. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface PickedImage {
+  /** Encoded picture bytes (JPEG after scaling). */
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface PhotoPickerPort {
+  /** Several gallery pictures, at most `limit`, scaled to fit 1600 × 1600 at quality 0.7. Empty when cancelled. */
+  pickImages(limit: number): Promise<PickedImage[]>;
+}
+
+/** A push message as the push service delivers it. */
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data: Record<string, unknown>;
+}
+
+export interface PushPort {
+  initializeApp(): Promise<void>;
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  requestPermission(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<unknown>;
+  getToken(): Promise<string | undefined>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onMessage(listener: (message: PushMessage) => void): void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  getInitialMessage(): Promise<PushMessage | undefined>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+  playSound: boolean;
+  enableVibration: boolean;
+  showBadge: boolean;
+  enableLights: boolean;
+  bypassDnd: boolean;
+  audioUsage: 'notification';
+}
+
+export interface AndroidNotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  icon: string;
+  importance: 'high';
+  priority: 'high';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  channelShowBadge: boolean;
+  autoCancel: boolean;
+  showWhen: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showProgress: boolean;
+  setAsGroupSummary: boolean;
+  fullScreenIntent: boolean;
+  colorized: boolean;
+  audioAttributesUsage: 'notification';
+}
+
+export interface LocalNotificationsPort {
+  initialize(options: { androidIcon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
+  /** Creates an Android channel; a no-op where the platform has no channels. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: AndroidNotificationDetails,
+    payload: string | undefined,
+  ): Promise<void>;
+}
+
+/** System back button (Android) and app exit. */
+export interface AppPort {
+  onBackButton(listener: () => void): () => void;
+  exitApp(): Promise<void>;
+}
+
+export interface PlatformPorts {
+  preferences: PreferencesPort;
+  haptics: HapticsPort;
+  clipboard: ClipboardPort;
+  launcher: LauncherPort;
+  photoPicker: PhotoPickerPort;
+  push: PushPort;
+  localNotifications: LocalNotificationsPort;
+  app: AppPort;
+}

@@ -1,0 +1,60 @@
+import { atom } from 'jotai';
+import type { Category, Product } from '../models';
+import { categoryKey } from '../models';
+import { apiServiceProvider } from './api';
+import { authProvider } from './auth';
+import { asyncFamily, asyncProvider } from './graph';
+import { newestFirst } from './sort';
+
+export const mainFilterProvider = atom<string | undefined>(undefined);
+export const group1FilterProvider = atom<string | undefined>(undefined);
+export const group2FilterProvider = atom<string | undefined>(undefined);
+
+export const productsProvider = asyncProvider<readonly Product[]>('products', (get) => {
+  const api = get(apiServiceProvider);
+  const main = get(mainFilterProvider);
+  const g1 = get(group1FilterProvider);
+  const g2 = get(group2FilterProvider);
+  const makh = get(authProvider);
+  return {
+    key: [main ?? null, g1 ?? null, g2 ?? null, makh ?? null],
+    fn: () => api.fetchProducts(main, makh, { group1Filter: g1, group2Filter: g2 }),
+  };
+});
+
+export const categoriesProvider = asyncProvider<readonly Category[]>('categories', (get) => {
+  const api = get(apiServiceProvider);
+  return { key: [], fn: () => api.fetchCategories() };
+});
+
+/** One list per category id as written (ids with the same key are still distinct members). */
+export const categoryProductsProvider = asyncFamily<readonly Product[]>('categoryProducts', (id, get) => {
+  const api = get(apiServiceProvider);
+  const makh = get(authProvider);
+  return { key: [makh ?? null], fn: () => api.fetchProducts(id, makh) };
+});
+
+export const productsOfYouProvider = asyncProvider<readonly Product[]>('productsOfYou', (get) => {
+  const api = get(apiServiceProvider);
+  const makh = get(authProvider);
+  return {
+    key: [makh ?? null],
+    fn: async () => (makh ? newestFirst(await api.fetchProductsOfYou(makh), (p) => p.lastPurchasedAt) : []),
+  };
+});
+
+/** Category key → the picture of the first product of that category. */
+export const categoryImagesProvider = atom((get) => {
+  const v = get(productsProvider);
+  const map = new Map<string, string>();
+  if (v.status !== 'data') return map;
+  for (const p of v.data) {
+    if (p.categoryId && p.image) {
+      const k = categoryKey(p.categoryId);
+      if (!map.has(k)) map.set(k, p.image);
+    }
+  }
+  return map;
+});
+
+export const selectedCategoryProvider = atom<string | undefined>(undefined);

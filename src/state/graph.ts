@@ -1,0 +1,279 @@
+import { QueryClient, type QueryKey, type QueryObserverResult } from '@tanstack/query-core';
+import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai/utils';
+import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
+import type { PlatformPorts } from '../platform/ports';
+import type { ApiService, RestClient } from '../services/api-service';
+import {
+  initialAliasProvider,
+  initialLangProvider,
+  initialPhoneProvider,
+  initialReadIdsProvider,
+  initialRecentSearchesProvider,
+  initialTemplatesProvider,
+} from './initial';
+
+export type JotaiStore = ReturnType<typeof createStore>;
+
+/** What the graph needs from outside: the platform and, in tests, a ready API service. */
+export interface AppEnv {
+  ports: PlatformPorts;
+  /** Base address of the back end, e.g. "/api/zalo". */
+  apiBaseUrl: string;
+  /** Replaces the REST client (tests). */
+  restClient?: RestClient;
+  /** Replaces the API service (tests). */
+  api?: ApiService;
+  /** The current push token; the messaging service holds it. */
+  deviceToken: () => string | undefined;
+  /** The clock; tests move it. */
+  now: () => Date;
+}
+
+const missingEnv = (): never => {
+  throw new Error('The app store was created without its environment');
+};
+
+export const envAtom: PrimitiveAtom<AppEnv> = atom<AppEnv>({
+  get ports(): PlatformPorts {
+    return missingEnv();
+  },
+  apiBaseUrl: '/api/zalo',
+  deviceToken: () => undefined,
+  now: () => new Date(),
+});
+
+// ---------------------------------------------------------------------------
+// Async providers: TanStack queries behind Jotai atoms.
+
+export type AsyncValue<T> =
+  | { status: 'loading'; data?: undefined; error?: undefined; refreshing: false }
+  | { status: 'data'; data: T; error?: undefined; refreshing: boolean }
+  | { status: 'error'; data?: T; error: unknown; refreshing: false };
+
+export interface QuerySpec<T> {
+  key: QueryKey;
+  fn: () => Promise<T>;
+}
+
+export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
+  /** The query spec for the current inputs (used by `readAsync` and `invalidate`). */
+  readonly spec: Atom<QuerySpec<T>>;
+  /** Key prefix shared by every input combination; invalidating it reloads them all. */
+  readonly keyPrefix: QueryKey;
+}
+
+export function toAsyncValue<T>(result: QueryObserverResult<T, unknown>): AsyncValue<T> {
+  // A failed reload shows the error even when earlier data exists.
+  if (result.status === 'error') return { status: 'error', data: result.data, error: result.error, refreshing: false };
+  if (result.status === 'success') return { status: 'data', data: result.data, refreshing: result.isFetching };
+  return { status: 'loading', refreshing: false };
+}
+
+export function asyncProvider<T>(name: string, spec: (get: Getter) => QuerySpec<T>): AsyncProvider<T> {
+  const specAtom = atom((get) => {
+    const s = spec(get);
+    return { key: [name, ...s.key], fn: s.fn };
+  });
+  const query = atomWithQuery((get) => {
+    const s = get(specAtom);
+    return { queryKey: s.key, queryFn: s.fn };
+  });
+  const value = atom((get) => toAsyncValue(get(query) as QueryObserverResult<T, unknown>)) as AsyncProvider<T>;
+  Object.assign(value, { spec: specAtom, keyPrefix: [name] });
+  value.debugLabel = name;
+  return value;
+}
+
+export interface AsyncFamily<P, T> {
+  (param: P): AsyncProvider<T>;
+  readonly keyPrefix: QueryKey;
+}
+
+export function asyncFamily<T>(
+  name: string,
+  spec: (param: string, get: Getter) => QuerySpec<T>,
+): AsyncFamily<string, T> {
+  const family = atomFamily((param: string) => {
+    const member = asyncProvider<T>(name, (get) => {
+      const s = spec(param, get);
+      return { key: [param, ...s.key], fn: s.fn };
+    });
+    // Invalidating one member reloads that member alone.
+    Object.assign(member, { keyPrefix: [name, param] });
+    return member;
+  });
+  const fn = ((param: string) => family(param)) as AsyncFamily<string, T>;
+  Object.assign(fn, { keyPrefix: [name] });
+  return fn;
+}
+
+/** Data when present (also while reloading), else the fallback. */
+export function dataOr<T>(value: AsyncValue<T>, fallback: T): T {
+  return value.status === 'data' ? value.data : fallback;
+}
+
+/** Maps the data while keeping the loading and error states. */
+export function mapAsync<T, U>(value: AsyncValue<T>, f: (data: T) => U): AsyncValue<U> {
+  if (value.status === 'data') return { status: 'data', data: f(value.data), refreshing: value.refreshing };
+  if (value.status === 'error') {
+    return {
+      status: 'error',
+      error: value.error,
+      data: value.data === undefined ? undefined : f(value.data),
+      refreshing: false,
+    };
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------------------
+// Notifier providers: a value owned by a notifier object.
+
+export interface NotifierProvider<T, N> extends WritableAtom<T, [T], void> {
+  readonly createNotifier: (graph: AppGraph) => N;
+}
+
+export function notifierProvider<T, N>(
+  name: string,
+  build: (get: Getter) => T,
+  createNotifier: (graph: AppGraph) => N,
+): NotifierProvider<T, N> {
+  // Holds nothing until the first write; until then the value is the build result.
+  const held = atom<{ value: T } | null>(null);
+  const provider = atom(
+    (get) => {
+      const h = get(held);
+      return h ? h.value : build(get);
+    },
+    (_get, set, value: T) => set(held, { value }),
+  ) as NotifierProvider<T, N>;
+  Object.assign(provider, { createNotifier });
+  provider.debugLabel = name;
+  return provider;
+}
+
+/** Base of the notifier classes: reads and replaces the provider's state as a whole. */
+export abstract class Notifier<T> {
+  constructor(
+    protected readonly graph: AppGraph,
+    private readonly provider: WritableAtom<T, [T], void>,
+  ) {}
+
+  get state(): T {
+    return this.graph.get(this.provider);
+  }
+
+  protected setState(value: T): void {
+    this.graph.set(this.provider, value);
+  }
+
+  protected get ports(): PlatformPorts {
+    return this.graph.env.ports;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The graph: one store per app run.
+
+export class AppGraph {
+  private readonly notifiers = new Map<unknown, unknown>();
+
+  constructor(
+    readonly store: JotaiStore,
+    readonly queryClient: QueryClient,
+  ) {}
+
+  get env(): AppEnv {
+    return this.store.get(envAtom);
+  }
+
+  get<T>(a: Atom<T>): T {
+    return this.store.get(a);
+  }
+
+  set<T>(a: WritableAtom<T, [T], void>, value: T): void {
+    this.store.set(a, value);
+  }
+
+  update<T>(a: WritableAtom<T, [T], void>, f: (old: T) => T): void {
+    this.store.set(a, f(this.store.get(a)));
+  }
+
+  notifier<T, N>(provider: NotifierProvider<T, N>): N {
+    let n = this.notifiers.get(provider) as N | undefined;
+    if (n === undefined) {
+      n = provider.createNotifier(this);
+      this.notifiers.set(provider, n);
+    }
+    return n;
+  }
+
+  /** Waits for an async provider's value for the current inputs (cached data when there is some). */
+  readAsync<T>(provider: AsyncProvider<T>): Promise<T> {
+    const spec = this.store.get(provider.spec);
+    return this.queryClient.fetchQuery({ queryKey: spec.key, queryFn: spec.fn });
+  }
+
+  /** Discards the value and loads it again; the previous data stays visible meanwhile. */
+  invalidate(provider: AsyncProvider<unknown> | AsyncFamily<string, unknown>): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: provider.keyPrefix });
+  }
+
+  /** Subscribes to a provider like a screen would (mounts it). */
+  listen<T>(a: Atom<T>, callback: (value: T) => void): () => void {
+    return this.store.sub(a, () => callback(this.store.get(a)));
+  }
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Number.POSITIVE_INFINITY,
+        gcTime: Number.POSITIVE_INFINITY,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        networkMode: 'always',
+      },
+    },
+  });
+}
+
+export interface InitialValues {
+  phone?: string;
+  alias?: string;
+  readIds: string[];
+  templates: string[];
+  lang: string;
+  recentSearches: string[];
+}
+
+export interface CreateAppStoreOptions extends Partial<Omit<AppEnv, 'ports'>> {
+  ports: PlatformPorts;
+  initial?: Partial<InitialValues>;
+}
+
+export function createAppStore(options: CreateAppStoreOptions): AppGraph {
+  const store = createStore();
+  const queryClient = createQueryClient();
+  const { initial, ...env } = options;
+  store.set(envAtom, {
+    apiBaseUrl: '/api/zalo',
+    deviceToken: () => undefined,
+    now: () => new Date(),
+    ...env,
+  });
+  store.set(queryClientAtom, queryClient);
+  // The six start-up values, in their fixed order.
+  const i = initial ?? {};
+  store.set(initialPhoneProvider, i.phone);
+  store.set(initialAliasProvider, i.alias);
+  store.set(initialReadIdsProvider, i.readIds ?? []);
+  store.set(initialTemplatesProvider, i.templates ?? []);
+  store.set(initialLangProvider, i.lang ?? 'vi');
+  store.set(initialRecentSearchesProvider, i.recentSearches ?? []);
+  return new AppGraph(store, queryClient);
+}

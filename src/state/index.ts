@@ -1,0 +1,29 @@
+export * from './address';
+export * from './announcements';
+export * from './api';
+export * from './auth';
+export * from './cart';
+export * from './catalog';
+export {
+  type AppEnv,
+  AppGraph,
+  type AsyncFamily,
+  type AsyncProvider,
+  type AsyncValue,
+  createAppStore,
+  type CreateAppStoreOptions,
+  dataOr,
+  type InitialValues,
+  mapAsync,
+  type NotifierProvider,
+} from './graph';
+export * from './initial';
+export * from './lang';
+export * from './orders';
+export * from './profile';
+export * from './react';
+export * from './reorder';
+export * from './search';
+export * from './shell';
+export * from './templates';
+export { categoryKey } from '../models';

@@ -1,0 +1,32 @@
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { PlatformPorts } from '../platform/ports';
+import type { AppGraph, AsyncProvider, AsyncValue, NotifierProvider } from './graph';
+
+const GraphContext = createContext<AppGraph | null>(null);
+
+export function AppGraphProvider({ graph, children }: { graph: AppGraph; children: ReactNode }) {
+  return (
+    <GraphContext.Provider value={graph}>
+      <JotaiProvider store={graph.store}>{children}</JotaiProvider>
+    </GraphContext.Provider>
+  );
+}
+
+export function useAppGraph(): AppGraph {
+  const g = useContext(GraphContext);
+  if (!g) throw new Error('useAppGraph outside AppGraphProvider');
+  return g;
+}
+
+export function usePorts(): PlatformPorts {
+  return useAppGraph().env.ports;
+}
+
+export function useNotifier<T, N>(provider: NotifierProvider<T, N>): N {
+  return useAppGraph().notifier(provider);
+}
+
+export function useAsyncValue<T>(provider: AsyncProvider<T>): AsyncValue<T> {
+  return useAtomValue(provider);
+}
