@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../models';
+import { FakeLauncher } from '../platform/fakes';
+import { contactNorvale } from './contact';
+
+function setup(config: Partial<ConstructorParameters<typeof AppConfig>[0]>, opened: (url: string) => boolean = () => true) {
+  const launcher = new FakeLauncher();
+  const urls: string[] = [];
+  launcher.openDefault = async (u) => (urls.push(`default ${u}`), opened(u));
+  launcher.openExternal = async (u) => (urls.push(`external ${u}`), opened(u));
+  const showNoChannel = vi.fn();
+  const run = (sales: boolean) =>
+    contactNorvale({ config: async () => new AppConfig(config), launcher, showNoChannel }, { sales });
+  return { urls, showNoChannel, run };
+}
+
+describe('contactNorvale', () => {
+  it.each([
+    ['sales line, spaces removed', { salesPhone: '0283 123 4567', supportPhone: '1900 1234' }, true, 'default tel:02831234567'],
+    ['support line', { salesPhone: '0283 123 4567', supportPhone: '1900 1234' }, false, 'default tel:19001234'],
+    ['sales falls back to support', { supportPhone: '1900 1234' }, true, 'default tel:19001234'],
+    ['support falls back to sales', { salesPhone: '0901' }, false, 'default tel:0901'],
+    ['no number: the Zalo link', { zaloUrl: 'https://zalo.me/123' }, false, 'external https://zalo.me/123'],
+  ])('%s', async (_, config, sales, expected) => {
+    const t = setup(config);
+    await t.run(sales);
+    expect(t.urls).toEqual([expected]);
+    expect(t.showNoChannel).not.toHaveBeenCalled();
+  });
+
+  it('opens the Zalo link when the dialler cannot be opened', async () => {
+    const t = setup({ salesPhone: '0901', zaloUrl: 'https://zalo.me/1' }, (u) => !u.startsWith('tel:'));
+    await t.run(true);
+    expect(t.urls).toEqual(['default tel:0901', 'external https://zalo.me/1']);
+    expect(t.showNoChannel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing configured', {}],
+    ['a link of another scheme', { zaloUrl: 'javascript:alert(1)' }],
+    ['a file link', { zaloUrl: 'file:///etc/passwd' }],
+    ['a malformed link', { zaloUrl: 'https://' }],
+  ])('ends with the snack message for %s', async (_, config) => {
+    const t = setup(config);
+    await t.run(false);
+    expect(t.urls).toEqual([]);
+    expect(t.showNoChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a launcher that throws as not opened', async () => {
+    const t = setup({ salesPhone: '0901' });
+    const launcher = new FakeLauncher();
+    launcher.openDefault = async () => {
+      throw new Error('no dialler');
+    };
+    const showNoChannel = vi.fn();
+    await contactNorvale({ config: async () => new AppConfig({ salesPhone: '0901' }), launcher, showNoChannel });
+    expect(showNoChannel).toHaveBeenCalledTimes(1);
+    expect(t.urls).toEqual([]);
+  });
+});
