@@ -1,0 +1,5 @@
+package vn.norvale.ordering;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
