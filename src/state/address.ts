@@ -5,11 +5,14 @@ import { authProvider } from './auth';
 import { type AppGraph, asyncProvider, Notifier, notifierProvider } from './graph';
 import { initialAliasProvider } from './initial';
 
-export const shippingAddressesProvider = asyncProvider<readonly ShippingAddress[]>('shippingAddresses', (get) => {
-  const api = get(apiServiceProvider);
-  const makh = get(authProvider);
-  return { key: [makh ?? null], fn: async () => (makh ? api.fetchShippingAddresses(makh) : []) };
-});
+export const shippingAddressesProvider = asyncProvider<readonly ShippingAddress[]>(
+  'shippingAddresses',
+  (get) => {
+    const api = get(apiServiceProvider);
+    const makh = get(authProvider);
+    return { key: [makh ?? null], fn: async () => (makh ? api.fetchShippingAddresses(makh) : []) };
+  },
+);
 
 export class SelectedAddressNotifier extends Notifier<string | undefined> {
   constructor(graph: AppGraph) {

@@ -34,12 +34,21 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>>): ApiService {
   const fail = (name: string) => () => Promise.reject(new Error(`unexpected call: ${name}`));
   return new Proxy(overrides, {
-    get: (target, key: string) => (key in target ? target[key as keyof ApiService] : fail(key)),
+    // `then` must stay undefined, or the store would take the service for a promise.
+    get: (target, key) =>
+      typeof key !== 'string' || key === 'then'
+        ? undefined
+        : key in target
+          ? target[key as keyof ApiService]
+          : fail(key),
   }) as unknown as ApiService;
 }
 
 /** Mounts a provider the way a watching screen does and records every value it shows. */
-function watch<T>(graph: ReturnType<typeof createTestGraph>['graph'], p: Parameters<typeof graph.listen<T>>[0]) {
+function watch<T>(
+  graph: ReturnType<typeof createTestGraph>['graph'],
+  p: Parameters<typeof graph.listen<T>>[0],
+) {
   const seen: T[] = [graph.get(p)];
   const stop = graph.listen(p, (v) => seen.push(v));
   return { seen, stop, now: () => graph.get(p) };
@@ -73,7 +82,8 @@ describe('async providers', () => {
 
     next = deferred();
     void graph.invalidate(productsProvider);
-    await vi.waitFor(() => expect(fetchProducts).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(w.now().refreshing).toBe(true));
+    expect(fetchProducts).toHaveBeenCalledTimes(2);
     const during = w.now();
     expect(during.status).toBe('data');
     expect(during.data?.map((p) => p.id)).toEqual(['old']);
@@ -152,7 +162,9 @@ describe('per-customer providers', () => {
             Order.fromJson({ id: String(i), createdAt: d }),
           ),
         fetchProductsOfYou: async () =>
-          ['2024-05-01', undefined, '2024-06-01'].map((d, i) => product({ id: String(i), lastPurchasedAt: d })),
+          ['2024-05-01', undefined, '2024-06-01'].map((d, i) =>
+            product({ id: String(i), lastPurchasedAt: d }),
+          ),
       }),
     });
     const orders = await graph.readAsync(ordersProvider);
@@ -171,8 +183,13 @@ describe('per-customer providers', () => {
   });
 
   it('address list is read through the API for the signed-in code', async () => {
-    const fetchShippingAddresses = vi.fn(async () => [ShippingAddress.fromJson({ alias: 'A', address: 'x' })]);
-    const { graph } = createTestGraph({ initial: { phone: 'KH9' }, api: fakeApi({ fetchShippingAddresses }) });
+    const fetchShippingAddresses = vi.fn(async () => [
+      ShippingAddress.fromJson({ alias: 'A', address: 'x' }),
+    ]);
+    const { graph } = createTestGraph({
+      initial: { phone: 'KH9' },
+      api: fakeApi({ fetchShippingAddresses }),
+    });
     expect((await graph.readAsync(shippingAddressesProvider)).map((a) => a.alias)).toEqual(['A']);
     expect(fetchShippingAddresses).toHaveBeenCalledWith('KH9');
   });
@@ -200,7 +217,10 @@ describe('catalogue derived values', () => {
     graph.set(mainFilterProvider, 'Cheese');
     expect(images.now().size).toBe(0);
     await vi.waitFor(() => expect([...images.now()]).toEqual([['cheese', 'c.png']]));
-    expect(fetchProducts).toHaveBeenLastCalledWith('Cheese', undefined, { group1Filter: undefined, group2Filter: undefined });
+    expect(fetchProducts).toHaveBeenLastCalledWith('Cheese', undefined, {
+      group1Filter: undefined,
+      group2Filter: undefined,
+    });
     images.stop();
   });
 

@@ -65,8 +65,10 @@ export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
 
 export function toAsyncValue<T>(result: QueryObserverResult<T, unknown>): AsyncValue<T> {
   // A failed reload shows the error even when earlier data exists.
-  if (result.status === 'error') return { status: 'error', data: result.data, error: result.error, refreshing: false };
-  if (result.status === 'success') return { status: 'data', data: result.data, refreshing: result.isFetching };
+  if (result.status === 'error')
+    return { status: 'error', data: result.data, error: result.error, refreshing: false };
+  if (result.status === 'success')
+    return { status: 'data', data: result.data, refreshing: result.isFetching };
   return { status: 'loading', refreshing: false };
 }
 
@@ -79,7 +81,9 @@ export function asyncProvider<T>(name: string, spec: (get: Getter) => QuerySpec<
     const s = get(specAtom);
     return { queryKey: s.key, queryFn: s.fn };
   });
-  const value = atom((get) => toAsyncValue(get(query) as QueryObserverResult<T, unknown>)) as AsyncProvider<T>;
+  const value = atom((get) =>
+    toAsyncValue(get(query) as QueryObserverResult<T, unknown>),
+  ) as AsyncProvider<T>;
   Object.assign(value, { spec: specAtom, keyPrefix: [name] });
   value.debugLabel = name;
   return value;

@@ -1,3 +1,4 @@
+export { categoryKey } from '../models';
 export * from './address';
 export * from './announcements';
 export * from './api';
@@ -10,8 +11,8 @@ export {
   type AsyncFamily,
   type AsyncProvider,
   type AsyncValue,
-  createAppStore,
   type CreateAppStoreOptions,
+  createAppStore,
   dataOr,
   type InitialValues,
   mapAsync,
@@ -26,4 +27,3 @@ export * from './reorder';
 export * from './search';
 export * from './shell';
 export * from './templates';
-export { categoryKey } from '../models';

@@ -16,6 +16,8 @@ export function createTestGraph(
 ): TestGraph {
   const ports = options.ports ?? createFakePorts();
   const graph = createAppStore({ ...options, ports });
-  const wrapper = ({ children }: { children: ReactNode }) => <AppGraphProvider graph={graph}>{children}</AppGraphProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppGraphProvider graph={graph}>{children}</AppGraphProvider>
+  );
   return { graph, ports, wrapper };
 }
