@@ -21,6 +21,7 @@ export default defineConfig({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

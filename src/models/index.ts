@@ -1,0 +1,45 @@
+export { Announcement, type AnnouncementInit, AnnouncementType } from './announcement';
+export { AppConfig, type AppConfigInit } from './app-config';
+export { categoryKey } from './category-key';
+export { CustomerProfile, type CustomerProfileInit } from './customer';
+export {
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  parseIsoDate,
+  readBool,
+  readDate,
+  readList,
+  readNumber,
+  readObject,
+  readText,
+  readTextOr,
+  textForm,
+} from './json';
+export {
+  DeliveryInfo,
+  type DeliveryInfoInit,
+  Order,
+  type OrderInit,
+  OrderLine,
+  type OrderLineInit,
+  OrderStatus,
+  OrderTab,
+} from './order';
+export {
+  DEFAULT_TEMPLATE_NAME,
+  OrderTemplate,
+  type OrderTemplateInit,
+  TemplateLine,
+  type TemplateLineInit,
+} from './order-template';
+export {
+  Category,
+  DEFAULT_PRODUCT_NAME,
+  Product,
+  type ProductInit,
+  ProductUnit,
+  type ProductUnitInit,
+} from './product';
+export { ProductFilter, type ProductFilterInit } from './product-filter';
+export { ShippingAddress, type ShippingAddressInit } from './shipping-address';

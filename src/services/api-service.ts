@@ -1,0 +1,321 @@
+// The only gateway to the back end. It owns the wire format and decides, per
+// operation, which failures reach the caller and in what form.
+
+import {
+  AppConfig,
+  Category,
+  CustomerProfile,
+  isJsonObject,
+  type JsonObject,
+  Order,
+  Product,
+  ShippingAddress,
+  textForm,
+} from '../models';
+import { type HttpResponse, JsonReal, type RestClient, TransportError } from './http-client';
+
+export {
+  assertApiBaseUrl,
+  createRestClient,
+  encodeJson,
+  type HttpResponse,
+  JsonReal,
+  type RequestOptions,
+  type RestClient,
+  type RestClientOptions,
+  TransportError,
+  type TransportErrorKind,
+} from './http-client';
+
+export type OtpError =
+  'none' | 'notRegistered' | 'invalid' | 'expired' | 'tooManyAttempts' | 'tooSoon' | 'disabled' | 'network';
+
+const OTP_CODES: Readonly<Record<string, OtpError>> = {
+  PHONE_NOT_REGISTERED: 'notRegistered',
+  CODE_INVALID: 'invalid',
+  CODE_EXPIRED: 'expired',
+  TOO_MANY_ATTEMPTS: 'tooManyAttempts',
+  TOO_MANY_REQUESTS: 'tooManyAttempts',
+  RESEND_TOO_SOON: 'tooSoon',
+  OTP_DISABLED: 'disabled',
+};
+
+export const OtpError = {
+  values: [
+    'none',
+    'notRegistered',
+    'invalid',
+    'expired',
+    'tooManyAttempts',
+    'tooSoon',
+    'disabled',
+    'network',
+  ] as readonly OtpError[],
+
+  /** The back end's error code; unknown codes and none mean the request did not get through. */
+  fromCode(code?: string): OtpError {
+    return (code !== undefined && Object.hasOwn(OTP_CODES, code) ? OTP_CODES[code] : undefined) ?? 'network';
+  },
+} as const;
+
+/** Order creation or cancellation was refused; `message` is ready to show. */
+export class OrderException extends Error {
+  /** The phone number is not linked to a customer code. */
+  readonly customerNotLinked: boolean;
+
+  constructor(message: string, customerNotLinked = false) {
+    super(message);
+    this.name = 'OrderException';
+    this.customerNotLinked = customerNotLinked;
+  }
+}
+
+/** One line of an order request. */
+export interface OrderRequestItem {
+  product: Product;
+  /** Whole units. */
+  qty: number;
+  unitId?: string;
+}
+
+export interface SupportRequest {
+  /** The alias of the selected delivery address. */
+  customerCode?: string;
+  /** Each photo as standard Base64 of its file bytes, without prefix or line breaks. */
+  images: readonly string[];
+  makh: string;
+  message: string;
+  orderId?: string;
+  /** A support topic key. */
+  topic: string;
+}
+
+export interface VerifyOtpResult {
+  error: OtpError;
+  makh?: string;
+}
+
+export const MSG_CUSTOMER_NOT_LINKED =
+  'Số điện thoại chưa được liên kết với mã khách hàng. Vui lòng liên hệ CS Norvale.';
+export const MSG_ORDER_DUPLICATE = 'Đơn hàng đang xử lý, vui lòng không đặt trùng.';
+export const MSG_ORDER_FAILED = 'Không gửi được đơn hàng. Vui lòng thử lại.';
+export const MSG_CANCEL_FAILED = 'Không hủy được đơn. Vui lòng thử lại.';
+export const MSG_CANCEL_UNREACHABLE = 'Không kết nối được máy chủ.';
+
+const below500 = (status: number): boolean => status < 500;
+const SUPPORT_TIMEOUT_MS = 60_000;
+
+/** Unwraps a list reply: a bare array of objects, or an object holding it under "data". */
+function unwrapList(response: HttpResponse, path: string): JsonObject[] {
+  let list: unknown = response.data;
+  if (isJsonObject(list)) {
+    list = list.data ?? [];
+  }
+  if (!Array.isArray(list)) {
+    throw new Error(`${path}: the reply is not a list`);
+  }
+  list.forEach((element, index) => {
+    if (!isJsonObject(element)) throw new Error(`${path}: item ${index} of the reply is not an object`);
+  });
+  return list as JsonObject[];
+}
+
+function otpErrorOf(failure: TransportError): OtpError {
+  const data = failure.response?.data;
+  return OtpError.fromCode(isJsonObject(data) ? textForm(data.code) : undefined);
+}
+
+export class ApiService {
+  constructor(private readonly client: RestClient) {}
+
+  /** Never fails: a lost registration is retried at the next start. */
+  async registerDeviceToken(makh: string, token: string): Promise<void> {
+    if (makh === '' || token === '') return;
+    try {
+      await this.client.post('/devicetoken', { makh, token, platform: 'android' });
+    } catch {
+      // Deliberately ignored.
+    }
+  }
+
+  async fetchProducts(
+    mainFilter?: string,
+    makh?: string,
+    { group1Filter, group2Filter }: { group1Filter?: string; group2Filter?: string } = {},
+  ): Promise<Product[]> {
+    const query: Record<string, string> = {};
+    // An empty filter text is still a filter and is sent.
+    if (mainFilter !== undefined) query.mainfilter = mainFilter;
+    if (group1Filter !== undefined) query.group1filter = group1Filter;
+    if (group2Filter !== undefined) query.group2filter = group2Filter;
+    const filtered = Object.keys(query).length > 0;
+    if (makh !== undefined && makh !== '') query.makh = makh;
+    const path = filtered ? '/productsfilter' : '/products';
+    const response = await this.client.get(path, { query });
+    return unwrapList(response, path).map((o) => Product.fromJson(o));
+  }
+
+  async fetchCategories(): Promise<Category[]> {
+    const response = await this.client.get('/categories');
+    return unwrapList(response, '/categories')
+      .map((o) => Category.fromJson(o))
+      .filter((c) => c.id !== '');
+  }
+
+  async fetchProductsOfYou(makh: string): Promise<Product[]> {
+    if (makh === '') return [];
+    const response = await this.client.get('/productsofyou', { query: { makh } });
+    return unwrapList(response, '/productsofyou').map((o) => Product.fromJson(o));
+  }
+
+  async fetchOrders(makh: string): Promise<Order[]> {
+    if (makh === '') return [];
+    const response = await this.client.get('/orders', { query: { makh } });
+    return unwrapList(response, '/orders').map((o) => Order.fromJson(o));
+  }
+
+  /** Addresses with an alias and an address text, the first of each duplicate kept. */
+  async fetchShippingAddresses(makh: string): Promise<ShippingAddress[]> {
+    if (makh === '') return [];
+    const response = await this.client.get('/shipping-addresses', { query: { makh } });
+    const seen = new Set<string>();
+    const result: ShippingAddress[] = [];
+    for (const o of unwrapList(response, '/shipping-addresses')) {
+      const address = ShippingAddress.fromJson(o);
+      if (address.alias === '' || address.address === '') continue;
+      if (seen.has(address.dedupeKey)) continue;
+      seen.add(address.dedupeKey);
+      result.push(address);
+    }
+    return result;
+  }
+
+  /** Completes when the back end took the order; refusals become an `OrderException`. */
+  async createOrder(
+    address: ShippingAddress,
+    items: readonly OrderRequestItem[],
+    note: string,
+    makh: string,
+  ): Promise<void> {
+    const body = {
+      status: 'vi',
+      paymentStatus: makh,
+      createdAt: new Date().toISOString(),
+      receivedAt: new Date().toISOString(),
+      idzalooa: null,
+      items: items.map(({ product, qty, unitId }) => ({
+        productId: product.id,
+        name: product.name,
+        price: new JsonReal(product.price),
+        quantity: Math.trunc(qty),
+        note: product.note ?? null,
+        donvitinhqc: (unitId !== undefined ? unitId : product.defaultUnitId) ?? null,
+      })),
+      delivery: {
+        type: 'shipping',
+        alias: address.alias,
+        address: address.address,
+        name: address.name,
+        phone: address.phone ?? null,
+        image: null,
+      },
+      total: 0,
+      note,
+    };
+
+    let response: HttpResponse;
+    try {
+      response = await this.client.post('/orders', body, { acceptStatus: below500 });
+    } catch (error) {
+      if (error instanceof TransportError) {
+        throw new OrderException(`Không kết nối được máy chủ (${error.kind}). Vui lòng thử lại.`);
+      }
+      throw error;
+    }
+    if (response.status === 200 || response.status === 201) return;
+
+    const reply = isJsonObject(response.data) ? response.data : {};
+    if (textForm(reply.code) === 'CUSTOMER_NOT_FOUND') {
+      throw new OrderException(MSG_CUSTOMER_NOT_LINKED, true);
+    }
+    const message = textForm(reply.message);
+    if (message !== undefined) throw new OrderException(message);
+    throw new OrderException(response.status === 400 ? MSG_ORDER_DUPLICATE : MSG_ORDER_FAILED);
+  }
+
+  async cancelOrder(orderId: string): Promise<void> {
+    let response: HttpResponse;
+    try {
+      response = await this.client.get('/Cancelorder', {
+        query: { sochungtu: orderId },
+        acceptStatus: below500,
+      });
+    } catch (error) {
+      if (error instanceof TransportError) throw new OrderException(MSG_CANCEL_UNREACHABLE);
+      throw error;
+    }
+    if (response.status !== 200) throw new OrderException(MSG_CANCEL_FAILED);
+  }
+
+  /** A 404 or a reply that is no object stands for a customer the lookup does not describe. */
+  async lookupCustomer(phone: string): Promise<CustomerProfile> {
+    let response: HttpResponse;
+    try {
+      response = await this.client.get('/customer-lookup', { query: { phone } });
+    } catch (error) {
+      if (error instanceof TransportError && error.response?.status === 404)
+        return CustomerProfile.legacy(phone);
+      throw error;
+    }
+    return isJsonObject(response.data)
+      ? CustomerProfile.fromJson(response.data, phone)
+      : CustomerProfile.legacy(phone);
+  }
+
+  async sendOtp(phone: string): Promise<OtpError> {
+    try {
+      await this.client.post('/otp/send', { phone });
+      return 'none';
+    } catch (error) {
+      if (error instanceof TransportError) return otpErrorOf(error);
+      throw error;
+    }
+  }
+
+  async verifyOtp(phone: string, code: string): Promise<VerifyOtpResult> {
+    let response: HttpResponse;
+    try {
+      response = await this.client.post('/otp/verify', { phone, code });
+    } catch (error) {
+      if (error instanceof TransportError) return { error: otpErrorOf(error) };
+      throw error;
+    }
+    const makh = isJsonObject(response.data) ? textForm(response.data.makh) : undefined;
+    return { error: 'none', makh: makh ?? phone };
+  }
+
+  /** Never fails: any trouble gives the default configuration. */
+  async fetchAppConfig(): Promise<AppConfig> {
+    try {
+      const response = await this.client.get('/app-config');
+      return isJsonObject(response.data) ? AppConfig.fromJson(response.data) : AppConfig.defaults;
+    } catch {
+      return AppConfig.defaults;
+    }
+  }
+
+  /** Never fails: true when the back end took the request. */
+  async submitSupportRequest(request: SupportRequest): Promise<boolean> {
+    const { customerCode, images, makh, message, orderId, topic } = request;
+    try {
+      await this.client.post(
+        '/support-requests',
+        { makh, customerCode: customerCode ?? null, orderId: orderId ?? null, topic, message, images },
+        { connectTimeoutMs: SUPPORT_TIMEOUT_MS, receiveTimeoutMs: SUPPORT_TIMEOUT_MS },
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
