@@ -13,7 +13,12 @@ for (const [src, out, width, height, type] of jobs) {
   const page = await browser.newPage({ viewport: { width, height } });
   const svg = readFileSync(new URL(`./artwork/${src}`, import.meta.url), 'utf8');
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({ path: `${root}${out}`, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 82 } : {}) });
+  await page.screenshot({
+    path: `${root}${out}`,
+    type,
+    omitBackground: type === 'png',
+    ...(type === 'jpeg' ? { quality: 82 } : {}),
+  });
   await page.close();
   console.log('wrote', out);
 }

@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NorvaleApp } from './app/norvale-app';
 import { createCapacitorPorts } from './platform';
-import { MessagingService } from './services/messaging-service';
 import { assertApiBaseUrl } from './services/api-service';
+import { MessagingService } from './services/messaging-service';
 import { startUp } from './startup';
 import { AppGraphProvider, createAppStore } from './state';
 
@@ -16,7 +16,10 @@ async function main(): Promise<void> {
   assertApiBaseUrl(API_BASE_URL, { production: import.meta.env.PROD });
   const ports = createCapacitorPorts();
   MessagingService.configure(ports);
-  const initial = await startUp({ preferences: ports.preferences, initMessaging: () => MessagingService.init() });
+  const initial = await startUp({
+    preferences: ports.preferences,
+    initMessaging: () => MessagingService.init(),
+  });
   const graph = createAppStore({
     ports,
     apiBaseUrl: API_BASE_URL,

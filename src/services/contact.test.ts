@@ -3,7 +3,10 @@ import { AppConfig } from '../models';
 import { FakeLauncher } from '../platform/fakes';
 import { contactNorvale } from './contact';
 
-function setup(config: Partial<ConstructorParameters<typeof AppConfig>[0]>, opened: (url: string) => boolean = () => true) {
+function setup(
+  config: Partial<ConstructorParameters<typeof AppConfig>[0]>,
+  opened: (url: string) => boolean = () => true,
+) {
   const launcher = new FakeLauncher();
   const urls: string[] = [];
   launcher.openDefault = async (u) => (urls.push(`default ${u}`), opened(u));
@@ -16,8 +19,18 @@ function setup(config: Partial<ConstructorParameters<typeof AppConfig>[0]>, open
 
 describe('contactNorvale', () => {
   it.each([
-    ['sales line, spaces removed', { salesPhone: '0283 123 4567', supportPhone: '1900 1234' }, true, 'default tel:02831234567'],
-    ['support line', { salesPhone: '0283 123 4567', supportPhone: '1900 1234' }, false, 'default tel:19001234'],
+    [
+      'sales line, spaces removed',
+      { salesPhone: '0283 123 4567', supportPhone: '1900 1234' },
+      true,
+      'default tel:02831234567',
+    ],
+    [
+      'support line',
+      { salesPhone: '0283 123 4567', supportPhone: '1900 1234' },
+      false,
+      'default tel:19001234',
+    ],
     ['sales falls back to support', { supportPhone: '1900 1234' }, true, 'default tel:19001234'],
     ['support falls back to sales', { salesPhone: '0901' }, false, 'default tel:0901'],
     ['no number: the Zalo link', { zaloUrl: 'https://zalo.me/123' }, false, 'external https://zalo.me/123'],
@@ -54,7 +67,11 @@ describe('contactNorvale', () => {
       throw new Error('no dialler');
     };
     const showNoChannel = vi.fn();
-    await contactNorvale({ config: async () => new AppConfig({ salesPhone: '0901' }), launcher, showNoChannel });
+    await contactNorvale({
+      config: async () => new AppConfig({ salesPhone: '0901' }),
+      launcher,
+      showNoChannel,
+    });
     expect(showNoChannel).toHaveBeenCalledTimes(1);
     expect(t.urls).toEqual([]);
   });

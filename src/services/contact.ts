@@ -30,7 +30,10 @@ async function tryOpen(open: (url: string) => Promise<boolean>, url: string): Pr
 }
 
 /** Dials the sales or support line, falls back to the Zalo link, else says there is no channel. */
-export async function contactNorvale(deps: ContactDeps, { sales = false }: { sales?: boolean } = {}): Promise<void> {
+export async function contactNorvale(
+  deps: ContactDeps,
+  { sales = false }: { sales?: boolean } = {},
+): Promise<void> {
   const config = await deps.config();
   const number = sales ? config.salesPhone || config.supportPhone : config.supportPhone || config.salesPhone;
   if (number) {
