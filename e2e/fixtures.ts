@@ -1,0 +1,72 @@
+import { test as base, expect } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, lastOtpFor } from '../server/app';
+import { demoCustomers, UNREGISTERED_PHONE } from '../server/seed';
+import { readSettings, writeSettings } from '../server/settings';
+
+const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
+
+/** Test-side handle on the demo back end: a fresh seeded in-memory database per test. */
+export interface Backend {
+  app: FastifyInstance;
+  url: string;
+  /** The last one-time code "sent by SMS" to a phone. */
+  lastOtp(phone: string): string | undefined;
+  setOtpEnabled(on: boolean): void;
+  setContacts(c: { salesPhone?: string; supportPhone?: string; zaloUrl?: string }): void;
+  settings(): ReturnType<typeof readSettings>;
+  /** Device tokens the back end holds, newest last. */
+  deviceTokens(): { token: string; makh: string; platform: string }[];
+  phones: {
+    /** Registered customer with several branches and a customer code. */
+    multiBranch: string;
+    multiBranchMakh: string;
+    /** Registered customer with one branch. */
+    singleBranch: string;
+    /** Looked up as 404: the legacy sign-in. */
+    legacy: string;
+    /** Belongs to nobody. */
+    unregistered: string;
+  };
+}
+
+function phoneOf(makh: string): string {
+  const c = demoCustomers.find((d) => d.makh === makh);
+  if (!c) throw new Error(`no demo customer ${makh}`);
+  return c.phones[0];
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  backend: [
+    async ({}, use) => {
+      const app = buildServer({ dbPath: ':memory:', seed: true, otpLog: () => {} });
+      await app.listen({ port: apiPort, host: '127.0.0.1' });
+      const db = app.norvale.db;
+      await use({
+        app,
+        url: `http://127.0.0.1:${apiPort}`,
+        lastOtp: (phone) => lastOtpFor(app, phone),
+        setOtpEnabled: (on) => writeSettings(db, { otpEnabled: on }),
+        setContacts: (c) => writeSettings(db, c),
+        settings: () => readSettings(db),
+        deviceTokens: () =>
+          db.prepare('SELECT token, makh, platform FROM device_tokens ORDER BY updated_at').all() as {
+            token: string;
+            makh: string;
+            platform: string;
+          }[],
+        phones: {
+          multiBranch: phoneOf('KH001'),
+          multiBranchMakh: 'KH001',
+          singleBranch: phoneOf('KH002'),
+          legacy: phoneOf('0977123456'),
+          unregistered: UNREGISTERED_PHONE,
+        },
+      });
+      await app.close();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

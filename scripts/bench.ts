@@ -1,0 +1,47 @@
+// npm run bench: figures for a 20,000-product catalogue (no pass/fail; read the numbers).
+import { performance } from 'node:perf_hooks';
+import { buildServer } from '../server/app';
+import { Product } from '../src/models';
+
+const N = Number(process.env.BENCH_PRODUCTS ?? 20_000);
+
+function ms(t0: number) {
+  return `${(performance.now() - t0).toFixed(1)} ms`;
+}
+
+function median(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+let t0 = performance.now();
+const app = buildServer({ dbPath: ':memory:', seed: { products: N }, otpLog: () => {} });
+await app.ready();
+console.log(`seed ${N} products: ${ms(t0)}`);
+
+const times: number[] = [];
+let body = '';
+for (let i = 0; i < 5; i++) {
+  t0 = performance.now();
+  const res = await app.inject({ method: 'GET', url: '/api/zalo/products?makh=KH001' });
+  times.push(performance.now() - t0);
+  body = res.body;
+}
+console.log(
+  `GET /products (${(body.length / 1024 / 1024).toFixed(2)} MiB JSON): median ${median(times).toFixed(1)} ms`,
+);
+
+const parseTimes: number[] = [];
+let products: Product[] = [];
+const heapBefore = process.memoryUsage().heapUsed;
+for (let i = 0; i < 5; i++) {
+  t0 = performance.now();
+  const json = JSON.parse(body);
+  const list = (Array.isArray(json) ? json : json.data) as unknown[];
+  products = list.map((p) => Product.fromJson(p));
+  parseTimes.push(performance.now() - t0);
+}
+const heapAfter = process.memoryUsage().heapUsed;
+console.log(`JSON.parse + Product.fromJson × ${products.length}: median ${median(parseTimes).toFixed(1)} ms`);
+console.log(`heap held by the records (approx.): ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(1)} MiB`);
+await app.close();
