@@ -1,0 +1,23 @@
+import type { InputHTMLAttributes } from 'react';
+import { Icons } from './icons';
+
+export interface CheckboxProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'checked' | 'onChange' | 'children'> {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}
+
+/** A real check box drawn in the theme's look: ink fill and tick when ticked. Name it with `aria-label` or a `<label>`. */
+export function Checkbox({ checked, onChange, className, ...rest }: CheckboxProps) {
+  return (
+    <span className={className ? `checkbox ${className}` : 'checkbox'}>
+      <input
+        {...rest}
+        type="checkbox"
+        checked={checked}
+        onChange={(e) => onChange(e.currentTarget.checked)}
+      />
+      <Icons.check size={18} />
+    </span>
+  );
+}

@@ -1,0 +1,30 @@
+import { Icons } from './icons';
+import { useHaptic } from './use-haptic';
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A choice chip (a toggle button): muted fill, soft accent with a check mark when selected. */
+export function Chip({ label, selected, onToggle, disabled, className }: ChipProps) {
+  const haptic = useHaptic();
+  return (
+    <button
+      type="button"
+      className={className ? `chip ${className}` : 'chip'}
+      aria-pressed={selected}
+      disabled={disabled}
+      onClick={() => {
+        haptic('selectionClick');
+        onToggle();
+      }}
+    >
+      {selected ? <Icons.check size={16} className="chip-check" /> : null}
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,36 @@
+import { useS } from '../../l10n/strings';
+import { showSnack } from '../../nav';
+import { usePorts } from '../../state/react';
+import { Icons } from '../icons';
+import { useHaptic } from '../use-haptic';
+import styles from './copy-chip.module.css';
+
+/** Shows "#" and the text (an order id); a tap copies the bare text. */
+export function CopyChip({ text, className }: { text: string; className?: string }) {
+  const s = useS();
+  const { clipboard } = usePorts();
+  const haptic = useHaptic();
+
+  const copy = async () => {
+    const copying = (async () => clipboard.setText(text))();
+    haptic('selectionClick');
+    try {
+      await copying;
+    } catch {
+      // Nothing reached the clipboard, so saying "copied" would be a lie.
+      return;
+    }
+    showSnack(s.copied);
+  };
+
+  return (
+    <button
+      type="button"
+      className={`t-label-large ${styles.chip}${className ? ` ${className}` : ''}`}
+      onClick={() => void copy()}
+    >
+      <Icons.contentCopy size={16} className={styles.icon} />
+      <span>#{text}</span>
+    </button>
+  );
+}
