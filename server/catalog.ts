@@ -1,0 +1,242 @@
+import type { Db } from './db';
+
+export interface ProductFilters {
+  /** Category id, exactly as the back office spells it. */
+  category?: string;
+  /** Brand (group 1), compared without regard to case. */
+  brand?: string;
+  /** Storage class frozen / chilled / dry (group 2), without regard to case. */
+  storage?: string;
+}
+
+interface ProductRow {
+  id: string;
+  name: string;
+  name2: string | null;
+  category_id: string;
+  price: number;
+  original_price: number | null;
+  detail: string | null;
+  dvt: string;
+  note: string | null;
+  stock: number;
+  contract_price: number | null;
+}
+
+interface UnitRow {
+  product_id: string;
+  id: string;
+  name: string;
+  rate: number;
+}
+
+export interface ProductJson {
+  id: string;
+  name: string;
+  name2: string | null;
+  price: number;
+  originalPrice?: number;
+  image: string;
+  categoryId: string;
+  detail: string | null;
+  dvt: string;
+  donvitinhqc: { id: string; name: string; rate: number }[];
+  note: string | null;
+  stock: number;
+  lastPurchasedAt?: string | null;
+}
+
+export type ImageUrl = (productId: string) => string;
+
+function whereClause(filters: ProductFilters): { sql: string; params: string[] } {
+  const parts: string[] = [];
+  const params: string[] = [];
+  if (filters.category) {
+    parts.push('p.category_id = ?');
+    params.push(filters.category);
+  }
+  if (filters.brand) {
+    parts.push('lower(p.brand) = lower(?)');
+    params.push(filters.brand);
+  }
+  if (filters.storage) {
+    parts.push('lower(p.storage) = lower(?)');
+    params.push(filters.storage);
+  }
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+function toJson(row: ProductRow, units: UnitRow[] | undefined, imageUrl: ImageUrl): ProductJson {
+  let price = row.price;
+  let originalPrice = row.original_price;
+  // A contract price below the list price shows as a discount from the list price.
+  if (row.contract_price !== null && row.price > 0) {
+    if (row.contract_price < row.price) originalPrice = Math.max(originalPrice ?? 0, row.price);
+    price = row.contract_price;
+  }
+  const json: ProductJson = {
+    id: row.id,
+    name: row.name,
+    name2: row.name2,
+    price,
+    image: imageUrl(row.id),
+    categoryId: row.category_id,
+    detail: row.detail,
+    dvt: row.dvt,
+    donvitinhqc: (units ?? []).map((u) => ({ id: u.id, name: u.name, rate: u.rate })),
+    note: row.note,
+    stock: row.stock,
+  };
+  if (originalPrice !== null) json.originalPrice = originalPrice;
+  return json;
+}
+
+function groupUnits(rows: UnitRow[]): Map<string, UnitRow[]> {
+  const map = new Map<string, UnitRow[]>();
+  for (const row of rows) {
+    const list = map.get(row.product_id);
+    if (list) list.push(row);
+    else map.set(row.product_id, [row]);
+  }
+  return map;
+}
+
+/** The catalogue (optionally filtered) with the customer's contract prices when `makh` has any. */
+export function listProducts(
+  db: Db,
+  filters: ProductFilters,
+  makh: string | undefined,
+  imageUrl: ImageUrl,
+): ProductJson[] {
+  const where = whereClause(filters);
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.name, p.name2, p.category_id, p.price, p.original_price, p.detail, p.dvt, p.note, p.stock,
+              cp.price AS contract_price
+         FROM products p
+         LEFT JOIN customer_prices cp ON cp.product_id = p.id AND cp.makh = ?
+         ${where.sql}
+        ORDER BY p.position`,
+    )
+    .all(makh ?? '', ...where.params) as ProductRow[];
+  const units = groupUnits(
+    db
+      .prepare(
+        `SELECT u.product_id, u.id, u.name, u.rate
+           FROM product_units u JOIN products p ON p.id = u.product_id
+           ${where.sql}
+          ORDER BY u.product_id, u.position`,
+      )
+      .all(...where.params) as UnitRow[],
+  );
+  return rows.map((r) => toJson(r, units.get(r.id), imageUrl));
+}
+
+/** Products the customer bought (with the last purchase date) or follows (undated). */
+export function productsOfCustomer(db: Db, makh: string, imageUrl: ImageUrl): ProductJson[] {
+  const rows = db
+    .prepare(
+      `WITH bought AS (
+         SELECT l.product_id AS id, MAX(o.created_at) AS last
+           FROM order_lines l JOIN orders o ON o.id = l.order_id
+          WHERE o.makh = ? AND lower(trim(o.status)) NOT IN ('canceled', 'cancelled')
+          GROUP BY l.product_id
+       ), mine AS (
+         SELECT id, last FROM bought
+         UNION ALL
+         SELECT product_id, NULL FROM favourites WHERE makh = ? AND product_id NOT IN (SELECT id FROM bought)
+       )
+       SELECT p.id, p.name, p.name2, p.category_id, p.price, p.original_price, p.detail, p.dvt, p.note, p.stock,
+              cp.price AS contract_price, mine.last AS last
+         FROM mine
+         JOIN products p ON p.id = mine.id
+         LEFT JOIN customer_prices cp ON cp.product_id = p.id AND cp.makh = ?
+        ORDER BY p.position`,
+    )
+    .all(makh, makh, makh) as (ProductRow & { last: number | null })[];
+  const units = groupUnits(
+    db
+      .prepare(
+        `SELECT product_id, id, name, rate FROM product_units
+          WHERE product_id IN (SELECT value FROM json_each(?))
+          ORDER BY product_id, position`,
+      )
+      .all(JSON.stringify(rows.map((r) => r.id))) as UnitRow[],
+  );
+  return rows.map((r) => ({
+    ...toJson(r, units.get(r.id), imageUrl),
+    lastPurchasedAt: r.last === null ? null : new Date(r.last).toISOString(),
+  }));
+}
+
+export interface ProductForOrder {
+  id: string;
+  name: string;
+  name2: string | null;
+  dvt: string;
+  units: { id: string; name: string }[];
+}
+
+export function productsById(db: Db, ids: string[]): Map<string, ProductForOrder> {
+  const json = JSON.stringify([...new Set(ids)]);
+  const rows = db
+    .prepare('SELECT id, name, name2, dvt FROM products WHERE id IN (SELECT value FROM json_each(?))')
+    .all(json) as { id: string; name: string; name2: string | null; dvt: string }[];
+  const units = db
+    .prepare(
+      `SELECT product_id, id, name, rate FROM product_units
+        WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`,
+    )
+    .all(json) as UnitRow[];
+  const grouped = groupUnits(units);
+  return new Map(
+    rows.map((r) => [
+      r.id,
+      { ...r, units: (grouped.get(r.id) ?? []).map((u) => ({ id: u.id, name: u.name })) },
+    ]),
+  );
+}
+
+export function listCategories(db: Db): { id: string; name: string }[] {
+  return db.prepare('SELECT id, name FROM categories ORDER BY position').all() as {
+    id: string;
+    name: string;
+  }[];
+}
+
+/**
+ * Serialised catalogue answers. The catalogue only changes through the seed, so an answer
+ * stays valid until another connection writes to the database (`data_version` moves).
+ */
+export class CatalogCache {
+  private readonly entries = new Map<string, string>();
+  private size = 0;
+  private version: number | undefined;
+
+  /** `maxChars` bounds the memory held (a 20 000-product answer is about 6 M characters). */
+  constructor(
+    private readonly db: Db,
+    private readonly maxChars = 32 * 1024 * 1024,
+  ) {}
+
+  json(key: string, build: () => unknown): string {
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    if (version !== this.version) {
+      this.entries.clear();
+      this.size = 0;
+      this.version = version;
+    }
+    const cached = this.entries.get(key);
+    if (cached !== undefined) return cached;
+    const text = JSON.stringify(build());
+    if (text.length > this.maxChars) return text;
+    for (const [oldKey, oldText] of this.entries) {
+      if (this.size + text.length <= this.maxChars) break;
+      this.entries.delete(oldKey);
+      this.size -= oldText.length;
+    }
+    this.entries.set(key, text);
+    this.size += text.length;
+    return text;
+  }
+}

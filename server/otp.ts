@@ -1,0 +1,134 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db';
+import { Problem } from './problem';
+import { readSettings } from './settings';
+
+export const OTP_TTL_MS = 5 * 60_000;
+export const OTP_RESEND_AFTER_MS = 60_000;
+export const OTP_MAX_WRONG = 5;
+export const OTP_SEND_WINDOW_MS = 60 * 60_000;
+export const OTP_MAX_SENDS_PER_WINDOW = 5;
+
+export type SmsSender = (phone: string, code: string) => void;
+
+interface CodeRow {
+  code_hash: Buffer;
+  salt: Buffer;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+}
+
+function hashCode(code: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(code, salt, 32, { N: 16_384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+const problems = {
+  disabled: () => new Problem(403, 'OTP_DISABLED', 'Xác minh bằng mã OTP đang tắt.'),
+  notRegistered: () =>
+    new Problem(404, 'PHONE_NOT_REGISTERED', 'Số điện thoại chưa được đăng ký với tài khoản Norvale.'),
+  tooSoon: () => new Problem(429, 'RESEND_TOO_SOON', 'Vui lòng chờ 60 giây trước khi gửi lại mã.'),
+  tooManyRequests: () =>
+    new Problem(429, 'TOO_MANY_REQUESTS', 'Bạn đã yêu cầu quá nhiều mã. Vui lòng thử lại sau.'),
+  tooManyAttempts: () =>
+    new Problem(429, 'TOO_MANY_ATTEMPTS', 'Nhập sai quá nhiều lần. Vui lòng gửi lại mã mới.'),
+  expired: () => new Problem(400, 'CODE_EXPIRED', 'Mã đã hết hạn. Vui lòng gửi lại mã.'),
+  invalid: () => new Problem(400, 'CODE_INVALID', 'Mã không đúng.'),
+};
+
+/** One-time sign-in codes: six random digits, kept only as a salted hash. */
+export class OtpService {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly sms: SmsSender,
+  ) {}
+
+  private makhOf(phone: string): string | undefined {
+    const row = this.db.prepare('SELECT makh FROM customer_phones WHERE phone = ?').get(phone) as
+      | { makh: string }
+      | undefined;
+    return row?.makh;
+  }
+
+  /** Refusal for a send at `now`, if any. */
+  private sendRefusal(phone: string, now: number): Problem | undefined {
+    const last = this.db.prepare('SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as
+      | { sent_at: number }
+      | undefined;
+    if (last && now - last.sent_at < OTP_RESEND_AFTER_MS) return problems.tooSoon();
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND sent_at > ?')
+      .get(phone, now - OTP_SEND_WINDOW_MS) as { n: number };
+    if (n >= OTP_MAX_SENDS_PER_WINDOW) return problems.tooManyRequests();
+    return undefined;
+  }
+
+  async send(phone: string): Promise<void> {
+    if (!readSettings(this.db).otpEnabled) throw problems.disabled();
+    if (!this.makhOf(phone)) throw problems.notRegistered();
+    const now = this.now();
+    const early = this.sendRefusal(phone, now);
+    if (early) throw early;
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomBytes(16);
+    const hash = await hashCode(code, salt);
+
+    // Checked again: another send for the phone may have landed while hashing.
+    this.db.transaction(() => {
+      const late = this.sendRefusal(phone, now);
+      if (late) throw late;
+      this.db
+        .prepare(
+          `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, attempts, consumed_at)
+           VALUES (?, ?, ?, ?, ?, 0, NULL)
+           ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+             sent_at = excluded.sent_at, expires_at = excluded.expires_at, attempts = 0, consumed_at = NULL`,
+        )
+        .run(phone, hash, salt, now, now + OTP_TTL_MS);
+      this.db.prepare('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+      this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - OTP_SEND_WINDOW_MS);
+    })();
+    this.sms(phone, code);
+  }
+
+  /** The customer code on success; a Problem otherwise. */
+  async verify(phone: string, code: string): Promise<string> {
+    if (!readSettings(this.db).otpEnabled) throw problems.disabled();
+    const makh = this.makhOf(phone);
+    if (!makh) throw problems.notRegistered();
+    const now = this.now();
+    const row = this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+    if (!row || row.consumed_at !== null) throw problems.expired();
+    if (row.attempts >= OTP_MAX_WRONG) throw problems.tooManyAttempts();
+    if (now >= row.expires_at) throw problems.expired();
+
+    // Take the try before comparing, so parallel guesses cannot exceed the limit.
+    const taken = this.db
+      .prepare(
+        `UPDATE otp_codes SET attempts = attempts + 1
+          WHERE phone = ? AND salt = ? AND attempts < ? AND consumed_at IS NULL`,
+      )
+      .run(phone, row.salt, OTP_MAX_WRONG);
+    if (taken.changes === 0) {
+      const current = this.db.prepare('SELECT salt, attempts FROM otp_codes WHERE phone = ?').get(phone) as
+        | Pick<CodeRow, 'salt' | 'attempts'>
+        | undefined;
+      const sameCode = current !== undefined && Buffer.from(current.salt).equals(Buffer.from(row.salt));
+      throw sameCode && current.attempts >= OTP_MAX_WRONG ? problems.tooManyAttempts() : problems.expired();
+    }
+
+    const matches =
+      /^\d{6}$/.test(code) && timingSafeEqual(await hashCode(code, row.salt), Buffer.from(row.code_hash));
+    if (!matches) throw problems.invalid();
+    const used = this.db
+      .prepare('UPDATE otp_codes SET consumed_at = ? WHERE phone = ? AND salt = ? AND consumed_at IS NULL')
+      .run(now, phone, row.salt);
+    if (used.changes === 0) throw problems.expired();
+    return makh;
+  }
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './app';
+import { CUSTOMER_NOT_FOUND_MESSAGE, findCustomer } from './customers';
+import { badRequest, objectBody, Problem, textField } from './problem';
+
+export const SUPPORT_BODY_LIMIT = 10 * 1024 * 1024;
+export const MAX_SUPPORT_IMAGES = 3;
+export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+export const SUPPORT_TOPICS = ['late', 'missing', 'damaged', 'return', 'change', 'other'] as const;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The picture type from its first bytes; only what phones' pickers produce. */
+export function imageMime(bytes: Buffer): string | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'image/webp';
+  return undefined;
+}
+
+export function decodeImages(value: unknown): { mime: string; data: Buffer }[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw badRequest('Trường "images" phải là một danh sách.', 'INVALID_FIELD');
+  if (value.length > MAX_SUPPORT_IMAGES)
+    throw badRequest(`Tối đa ${MAX_SUPPORT_IMAGES} ảnh cho mỗi yêu cầu.`, 'TOO_MANY_IMAGES');
+  return value.map((item, i) => {
+    const where = `Ảnh ${i + 1}`;
+    if (typeof item !== 'string' || item.length === 0 || item.length % 4 !== 0 || !BASE64.test(item))
+      throw badRequest(`${where} không phải dữ liệu Base64 hợp lệ.`, 'INVALID_IMAGE');
+    // Checked on the text first so an oversized picture is never decoded.
+    if ((item.length / 4) * 3 - (item.endsWith('==') ? 2 : item.endsWith('=') ? 1 : 0) > MAX_IMAGE_BYTES)
+      throw badRequest(`${where} lớn quá 2 MB.`, 'IMAGE_TOO_LARGE');
+    const data = Buffer.from(item, 'base64');
+    const mime = imageMime(data);
+    if (!mime) throw badRequest(`${where} không phải ảnh JPEG, PNG hoặc WebP.`, 'INVALID_IMAGE');
+    return { mime, data };
+  });
+}
+
+export function registerSupportRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  api.post('/support-requests', { bodyLimit: SUPPORT_BODY_LIMIT }, async (request, reply) => {
+    const body = objectBody(request.body);
+    // A signed-out visitor sends an empty customer code; the request is still taken.
+    const makh = textField(body, 'makh', { max: 64 }) ?? '';
+    const customerCode = textField(body, 'customerCode', { max: 64 }) || null;
+    const orderId = textField(body, 'orderId', { max: 64 }) || null;
+    const topic = textField(body, 'topic', { required: true, max: 20 })!;
+    if (!(SUPPORT_TOPICS as readonly string[]).includes(topic))
+      throw badRequest('Chủ đề hỗ trợ không hợp lệ.', 'INVALID_TOPIC');
+    const message = textField(body, 'message', { required: true, max: 2000 })!;
+    const images = decodeImages(body.images);
+    if (makh !== '' && !findCustomer(db, makh))
+      throw new Problem(400, 'CUSTOMER_NOT_FOUND', CUSTOMER_NOT_FOUND_MESSAGE);
+
+    const id = db.transaction(() => {
+      const result = db
+        .prepare(
+          `INSERT INTO support_requests (makh, customer_code, order_id, topic, message, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(makh, customerCode, orderId, topic, message, ctx.now());
+      const requestId = Number(result.lastInsertRowid);
+      const insertImage = db.prepare(
+        'INSERT INTO support_images (request_id, position, mime, data) VALUES (?, ?, ?, ?)',
+      );
+      images.forEach((img, i) => {
+        insertImage.run(requestId, i, img.mime, img.data);
+      });
+      return requestId;
+    })();
+    return reply.status(201).send({ id });
+  });
+}
