@@ -19,14 +19,21 @@ export default defineConfig({
     locale: 'vi-VN',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx vite preview --port ${webPort} --strictPort`,
+    command: `npx vite preview --port ${webPort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${webPort}/`,
     reuseExistingServer: false,
     env: { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },

@@ -9,8 +9,11 @@ import { currentRuntime, type Runtime } from './runtime';
 
 export const PUSH_UNAVAILABLE_ON_WEB = 'Push messaging is not available on the web';
 
-/** How long `getToken` waits for the push service before answering "no token". */
-const TOKEN_WAIT_MS = 20_000;
+/**
+ * How long `getToken` waits for the push service before answering "no token".
+ * Start-up waits for it before the first frame, so it stays short; a later token arrives as a refresh.
+ */
+const TOKEN_WAIT_MS = 5_000;
 
 /** Reads the plugin's message shape into the port's. */
 export function toPushMessage(schema: Partial<PushNotificationSchema> | undefined): PushMessage {
