@@ -14,7 +14,7 @@ export interface TestGraph {
 export function createTestGraph(
   options: Partial<Omit<CreateAppStoreOptions, 'ports'>> & { ports?: FakePorts; api?: ApiService } = {},
 ): TestGraph {
-  const ports = options.ports ?? createFakePorts();
+  const ports: FakePorts = options.ports ?? createFakePorts();
   const graph = createAppStore({ ...options, ports });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppGraphProvider graph={graph}>{children}</AppGraphProvider>
