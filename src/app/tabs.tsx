@@ -1,0 +1,23 @@
+// The one place that picks the screens of the shell's four tabs and of the
+// sign-in side of the gate; swap a placeholder for the real screen here.
+import type { ComponentType } from 'react';
+import { LoginScreen } from '../screens/login-screen';
+import {
+  AccountPlaceholder,
+  CartPlaceholder,
+  CategoriesPlaceholder,
+  HomePlaceholder,
+} from '../screens/placeholder-screens';
+
+export const HomeTab: ComponentType = HomePlaceholder;
+export const CategoriesTab: ComponentType = CategoriesPlaceholder;
+export const CartTab: ComponentType = CartPlaceholder;
+export const AccountTab: ComponentType = AccountPlaceholder;
+
+/** What the auth gate shows while nobody is signed in. */
+export const SignInScreen: ComponentType = LoginScreen;
+
+export type ShellTabs = readonly [ComponentType, ComponentType, ComponentType, ComponentType];
+
+/** The tabs in shell order: Home, Categories, Cart, Account. */
+export const SHELL_TABS: ShellTabs = [HomeTab, CategoriesTab, CartTab, AccountTab];

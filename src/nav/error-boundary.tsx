@@ -1,0 +1,66 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useS } from '../l10n/strings';
+
+interface BoundaryProps {
+  children: ReactNode;
+  /** Called once the content has thrown; an overlay closes itself here. */
+  onError?: (error: unknown) => void;
+  /** Shown instead of the content; without it a retry button is shown. */
+  fallback?: ReactNode;
+}
+
+interface BoundaryState {
+  failed: boolean;
+  attempt: number;
+}
+
+function RetryFallback({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flex: '1 1 auto',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 32,
+      }}
+    >
+      <button type="button" className="btn btn-outlined" onClick={onRetry}>
+        <span className="btn-label">{s.retry}</span>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Keeps a failing page, tab or overlay from taking the whole app down: its
+ * content is replaced by a retry button (or closed, for overlays).
+ */
+export class PageErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  state: BoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A page failed to draw', error, info.componentStack);
+    this.props.onError?.(error);
+  }
+
+  private readonly retry = () => {
+    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  };
+
+  render(): ReactNode {
+    if (this.state.failed) return this.props.fallback ?? <RetryFallback onRetry={this.retry} />;
+    // A new key on retry draws the content afresh instead of reusing what broke.
+    return <Wrapper key={this.state.attempt}>{this.props.children}</Wrapper>;
+  }
+}
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return children;
+}

@@ -1,0 +1,428 @@
+import { MotionConfig, motion, type TargetAndTransition, type Transition } from 'motion/react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Drawer } from 'vaul';
+import { type S, useS } from '../l10n/strings';
+import type { AppPort } from '../platform/ports';
+import { type PageScope, registerHost, StoreContext } from './context';
+import { HistorySync } from './history-sync';
+import styles from './nav.module.css';
+import {
+  type CloseFn,
+  type DialogEntry,
+  type Entry,
+  type ExitKind,
+  FIRST_PAGE_ID,
+  NavStore,
+  type PageTransition,
+  type SheetEntry,
+} from './nav-store';
+import { PageWrap } from './tap-layer';
+
+const PAGE_TRANSITION: Transition = { type: 'tween', duration: 0.4, ease: [0.32, 0.72, 0, 1] };
+const DIALOG_TRANSITION: Transition = { type: 'tween', duration: 0.15, ease: 'easeOut' };
+// vaul's own close animation.
+const SHEET_EXIT_MS = 500;
+// Animation callbacks can be lost (element hidden, tab in the background):
+// a page still settles this long after it started moving.
+const SETTLE_FALLBACK_MS = 1200;
+
+export interface NavigatorHostProps {
+  /** The page at the bottom of the stack; it is never popped. */
+  first: ReactNode;
+  /** The texts every page, dialog and sheet gets; by default the enclosing LangScope's. */
+  s?: S;
+  /** The Android back button; without it only browser history drives back. */
+  app?: AppPort;
+  /** Keep browser history in step (default true). */
+  syncHistory?: boolean;
+}
+
+interface LayerFlags {
+  /** A live page lies above. */
+  covered: boolean;
+  /** A live page above has finished coming in: this one can stop being drawn. */
+  hidden: boolean;
+  /** Something live lies above: no input, hidden from assistive technology. */
+  inert: boolean;
+}
+
+function flagsAbove(rendered: readonly Entry[], index: number): LayerFlags {
+  let covered = false;
+  let hidden = false;
+  let inert = false;
+  for (let i = index + 1; i < rendered.length; i++) {
+    const e = rendered[i];
+    if (e.leaving) continue;
+    inert = true;
+    if (e.kind === 'page') {
+      covered = true;
+      if (e.entered) hidden = true;
+    }
+  }
+  return { covered, hidden, inert };
+}
+
+/**
+ * The one navigator of the app: the first page, and above it the pushed
+ * pages, dialogs and sheets. Module-level `showDialog`, `showSheet` and
+ * `rootNav` reach the latest mounted host.
+ */
+export function NavigatorHost({ first, s, app, syncHistory = true }: NavigatorHostProps) {
+  const [store] = useState(() => new NavStore());
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  const scopeS = useS();
+  const texts = s ?? scopeS;
+
+  useLayoutEffect(() => registerHost(store), [store]);
+
+  useEffect(() => {
+    if (!syncHistory || typeof window === 'undefined') return;
+    const sync = new HistorySync(window.history, window, {
+      depth: () => store.entries.length,
+      back: () => store.back(),
+      subscribe: store.subscribe,
+    });
+    return () => sync.dispose();
+  }, [store, syncHistory]);
+
+  useEffect(() => {
+    if (!app) return;
+    return app.onBackButton(() => {
+      if (store.back() === 'unhandled') {
+        // Nothing above the first page and nobody wanted the back: leave the app.
+        void app.exitApp().catch(() => {});
+      }
+    });
+  }, [app, store]);
+
+  const rendered = store.rendered;
+  return (
+    <StoreContext.Provider value={store}>
+      <MotionConfig reducedMotion="user">
+        <div className={styles.host} data-nav-host="">
+          <PageLayer
+            store={store}
+            id={FIRST_PAGE_ID}
+            node={first}
+            s={texts}
+            transition="none"
+            entered
+            z={1}
+            pushed={false}
+            {...flagsAbove(rendered, -1)}
+          />
+          {rendered.map((entry, i) => {
+            const flags = flagsAbove(rendered, i);
+            const z = i + 2;
+            if (entry.kind === 'page') {
+              return (
+                <PageLayer
+                  key={entry.id}
+                  store={store}
+                  id={entry.id}
+                  node={entry.node}
+                  s={texts}
+                  transition={entry.transition}
+                  entered={entry.entered}
+                  leaving={entry.leaving}
+                  z={z}
+                  pushed
+                  {...flags}
+                />
+              );
+            }
+            if (entry.kind === 'dialog') {
+              return (
+                <DialogLayer
+                  key={entry.id}
+                  store={store}
+                  entry={entry}
+                  leaving={entry.leaving !== undefined}
+                  s={texts}
+                  z={z}
+                  inert={flags.inert}
+                />
+              );
+            }
+            return (
+              <SheetLayer
+                key={entry.id}
+                store={store}
+                entry={entry}
+                leaving={entry.leaving !== undefined}
+                s={texts}
+                z={z}
+                inert={flags.inert}
+              />
+            );
+          })}
+        </div>
+      </MotionConfig>
+    </StoreContext.Provider>
+  );
+}
+
+function useScope(store: NavStore, id: number): PageScope {
+  return useMemo(() => ({ store, id }), [store, id]);
+}
+
+/** Removes a leaving entry even when its animation never reports back. */
+function useSettleFallback(store: NavStore, id: number, leaving: boolean, entered: boolean, delayMs: number) {
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => store.remove(id), delayMs);
+    return () => clearTimeout(t);
+  }, [store, id, leaving, delayMs]);
+  useEffect(() => {
+    if (entered || leaving) return;
+    const t = setTimeout(() => store.markEntered(id), delayMs);
+    return () => clearTimeout(t);
+  }, [store, id, entered, leaving, delayMs]);
+}
+
+interface PageLayerProps extends LayerFlags {
+  store: NavStore;
+  id: number;
+  node: ReactNode;
+  s: S;
+  transition: PageTransition;
+  entered: boolean;
+  leaving?: ExitKind;
+  z: number;
+  pushed: boolean;
+}
+
+function PageLayer(p: PageLayerProps) {
+  const scope = useScope(p.store, p.id);
+  useSettleFallback(p.store, p.id, p.leaving !== undefined, p.entered, SETTLE_FALLBACK_MS);
+
+  const slide = p.transition === 'slide';
+  const initial: TargetAndTransition | false =
+    p.transition === 'none' ? false : slide ? { x: '100%' } : { opacity: 0 };
+  let animate: TargetAndTransition;
+  if (p.leaving === 'pop') animate = slide ? { x: '100%' } : { opacity: 0 };
+  else animate = { x: p.covered ? '-30%' : '0%', opacity: 1 };
+
+  const onAnimationComplete = () => {
+    if (p.leaving) p.store.remove(p.id);
+    else p.store.markEntered(p.id);
+  };
+
+  const className = [styles.page, p.pushed && slide ? styles.pushed : '', p.leaving ? styles.leaving : '']
+    .filter(Boolean)
+    .join(' ');
+  const inert = p.inert || p.leaving !== undefined;
+  return (
+    <motion.div
+      className={className}
+      style={{ zIndex: p.z, visibility: p.hidden ? 'hidden' : undefined }}
+      inert={inert}
+      data-nav-page={p.id}
+      initial={initial}
+      animate={animate}
+      transition={PAGE_TRANSITION}
+      onAnimationComplete={onAnimationComplete}
+    >
+      <PageWrap scope={scope} s={p.s}>
+        {p.node}
+      </PageWrap>
+    </motion.div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Overlays
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +
+  '[tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** Names an overlay by its first heading when it was given no label. */
+function useNamedByHeading(ref: RefObject<HTMLElement | null>, label: string | undefined) {
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box || label) return;
+    const heading = box.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = `${fallbackId}-title`;
+    box.setAttribute('aria-labelledby', heading.id);
+  });
+}
+
+/** Gives the focus back to where it was when the overlay opened, once it starts closing. */
+function useFocusReturn(leaving: boolean) {
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+  }, []);
+  useEffect(() => {
+    if (!leaving) return;
+    const el = opener.current;
+    if (el instanceof HTMLElement && el.isConnected && !el.closest('[inert]'))
+      el.focus({ preventScroll: true });
+  }, [leaving]);
+}
+
+/** Calls an overlay's render inside its error boundary, so a throw there is caught too. */
+function Rendered({
+  render,
+  close,
+}: {
+  render: (close: CloseFn<unknown>) => ReactNode;
+  close: CloseFn<unknown>;
+}) {
+  return render(close);
+}
+
+interface OverlayProps<E extends Entry> {
+  store: NavStore;
+  entry: E;
+  leaving: boolean;
+  s: S;
+  z: number;
+  inert: boolean;
+}
+
+function DialogLayer({ store, entry, leaving, s, z, inert }: OverlayProps<DialogEntry>) {
+  const scope = useScope(store, entry.id);
+  const close = useCallback((value?: unknown) => store.close(entry.id, value), [store, entry.id]);
+  const dismiss = useCallback(() => store.close(entry.id, undefined), [store, entry.id]);
+  const box = useRef<HTMLDivElement>(null);
+  useSettleFallback(store, entry.id, leaving, true, SETTLE_FALLBACK_MS);
+  useNamedByHeading(box, entry.label);
+  useFocusReturn(leaving);
+
+  useEffect(() => {
+    box.current?.focus({ preventScroll: true });
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' && entry.dismissible) {
+      event.stopPropagation();
+      close();
+      return;
+    }
+    if (event.key !== 'Tab' || !box.current) return;
+    // Keep Tab inside the dialog.
+    const items = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (el) => !el.closest('[inert]'),
+    );
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const firstItem = items[0];
+    const lastItem = items[items.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === firstItem || active === box.current)) {
+      event.preventDefault();
+      lastItem.focus();
+    } else if (!event.shiftKey && active === lastItem) {
+      event.preventDefault();
+      firstItem.focus();
+    }
+  };
+
+  return (
+    <div
+      className={`${styles.overlayLayer} ${styles.dialogLayer}${leaving ? ` ${styles.leaving}` : ''}`}
+      style={{ zIndex: z }}
+      inert={inert || leaving}
+      data-nav-layer="dialog"
+    >
+      <motion.div
+        className={styles.scrim}
+        data-nav-barrier=""
+        initial={{ opacity: 0 }}
+        animate={{ opacity: leaving ? 0 : 1 }}
+        transition={DIALOG_TRANSITION}
+        onClick={entry.dismissible ? () => close() : undefined}
+        onAnimationComplete={() => {
+          if (leaving) store.remove(entry.id);
+        }}
+      />
+      <motion.div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+        className={styles.dialog}
+        initial={{ opacity: 0, scale: 0.95 }}
+        animate={leaving ? { opacity: 0, scale: 1 } : { opacity: 1, scale: 1 }}
+        transition={DIALOG_TRANSITION}
+        onKeyDown={onKeyDown}
+      >
+        <PageWrap scope={scope} s={s} onError={dismiss}>
+          <Rendered render={entry.render} close={close} />
+        </PageWrap>
+      </motion.div>
+    </div>
+  );
+}
+
+function SheetLayer({ store, entry, leaving, s, z, inert }: OverlayProps<SheetEntry>) {
+  const scope = useScope(store, entry.id);
+  const close = useCallback((value?: unknown) => store.close(entry.id, value), [store, entry.id]);
+  const dismiss = useCallback(() => store.close(entry.id, undefined), [store, entry.id]);
+  const content = useRef<HTMLDivElement>(null);
+  useSettleFallback(store, entry.id, leaving, true, SHEET_EXIT_MS);
+  useNamedByHeading(content, entry.label);
+  useFocusReturn(leaving);
+
+  return (
+    <div
+      className={`${styles.overlayLayer}${leaving ? ` ${styles.leaving}` : ''}`}
+      style={{ zIndex: z }}
+      inert={inert || leaving}
+      data-nav-layer="sheet"
+    >
+      <Drawer.Root
+        open={!leaving}
+        onOpenChange={(open) => {
+          if (!open) close();
+        }}
+        dismissible={entry.dismissible}
+        modal
+        noBodyStyles
+        repositionInputs={false}
+      >
+        <Drawer.Overlay className={styles.scrim} data-nav-barrier="" />
+        <Drawer.Content
+          ref={content}
+          className={styles.sheet}
+          aria-modal="true"
+          aria-label={entry.label}
+          aria-describedby={undefined}
+          style={{ maxHeight: `${entry.maxHeightFraction * 100}dvh` }}
+          onOpenAutoFocus={(event) => {
+            // Focus the sheet itself: a field that grabbed it would pop the keyboard up.
+            event.preventDefault();
+            content.current?.focus({ preventScroll: true });
+          }}
+          onCloseAutoFocus={(event) => event.preventDefault()}
+        >
+          <Drawer.Handle className={styles.handle} />
+          <div className={styles.sheetBody}>
+            <PageWrap scope={scope} s={s} onError={dismiss}>
+              <Rendered render={entry.render} close={close} />
+            </PageWrap>
+          </div>
+        </Drawer.Content>
+      </Drawer.Root>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Toaster, toast } from 'sonner';
+import { useS } from '../l10n/strings';
+import { useIsTopPage } from './hooks';
+import styles from './nav.module.css';
+
+export interface SnackOptions {
+  /** A button at the end of the message; pressing it also hides the message. */
+  action?: { label: string; onPress: () => void };
+  /** Milliseconds on screen (default 4000), or 'infinite' to stay until hidden. */
+  duration?: number | 'infinite';
+}
+
+const DEFAULT_DURATION_MS = 4000;
+const EDGE_GAP_PX = 16;
+
+/** Hides the current snack message (if any), then shows this one. */
+export function showSnack(text: string, options: SnackOptions = {}): void {
+  toast.dismiss();
+  const { action, duration } = options;
+  toast(text, {
+    duration:
+      duration === 'infinite'
+        ? Number.POSITIVE_INFINITY
+        : duration !== undefined && duration > 0
+          ? duration
+          : DEFAULT_DURATION_MS,
+    action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
+  });
+}
+
+/** Hides the snack message on screen, if any. */
+export function hideSnack(): void {
+  toast.dismiss();
+}
+
+// Space kept free at the bottom for floating bars (the shell's navigation),
+// so a message never sits on top of them.
+const clearances = new Map<symbol, number>();
+const clearanceListeners = new Set<() => void>();
+
+function bottomClearance(): number {
+  let most = 0;
+  for (const px of clearances.values()) most = Math.max(most, px);
+  return most;
+}
+
+function subscribeClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => {
+    clearanceListeners.delete(listener);
+  };
+}
+
+function setClearance(key: symbol, px: number | undefined): void {
+  if (px === undefined) clearances.delete(key);
+  else clearances.set(key, px);
+  for (const listener of [...clearanceListeners]) listener();
+}
+
+/** Keeps snack messages `px` above the bottom edge while the calling page is the top page. */
+export function useSnackClearance(px: number): void {
+  const top = useIsTopPage();
+  const [key] = useState(() => Symbol('snack-clearance'));
+  useEffect(() => {
+    setClearance(key, top ? px : undefined);
+    return () => setClearance(key, undefined);
+  }, [key, px, top]);
+}
+
+/** Where snack messages appear; mount it once, next to the navigator. */
+export function SnackHost() {
+  const s = useS();
+  const clearance = useSyncExternalStore(subscribeClearance, bottomClearance, bottomClearance);
+  const bottom = `calc(${clearance + EDGE_GAP_PX}px + env(safe-area-inset-bottom))`;
+  const offset = { bottom, left: `${EDGE_GAP_PX}px`, right: `${EDGE_GAP_PX}px` };
+  return (
+    <Toaster
+      position="bottom-center"
+      visibleToasts={1}
+      theme="light"
+      offset={offset}
+      mobileOffset={offset}
+      containerAriaLabel={s.notifications}
+      toastOptions={{
+        unstyled: true,
+        classNames: {
+          toast: styles.snack,
+          content: styles.snackContent,
+          title: styles.snackText,
+          actionButton: styles.snackAction,
+        },
+      }}
+    />
+  );
+}
