@@ -38,6 +38,7 @@ function phoneOf(makh: string): string {
 
 export const test = base.extend<{ backend: Backend }>({
   backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
     async ({}, use) => {
       const app = buildServer({ dbPath: ':memory:', seed: true, otpLog: () => {} });
       await app.listen({ port: apiPort, host: '127.0.0.1' });
