@@ -3,6 +3,7 @@ import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type Wri
 import { atomFamily } from 'jotai/utils';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import type { PlatformPorts } from '../platform/ports';
+import type { AnnouncementService } from '../services/announcement-service';
 import type { ApiService, RestClient } from '../services/api-service';
 import {
   initialAliasProvider,
@@ -24,6 +25,8 @@ export interface AppEnv {
   restClient?: RestClient;
   /** Replaces the API service (tests). */
   api?: ApiService;
+  /** Replaces the reader of the packaged announcements (tests). */
+  announcementService?: AnnouncementService;
   /** The current push token; the messaging service holds it. */
   deviceToken: () => string | undefined;
   /** The clock; tests move it. */
