@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
 import { Product } from '../src/models';
+import { searchProducts } from '../src/state/search-match';
 
 const N = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 
@@ -44,4 +45,18 @@ for (let i = 0; i < 5; i++) {
 const heapAfter = process.memoryUsage().heapUsed;
 console.log(`JSON.parse + Product.fromJson × ${products.length}: median ${median(parseTimes).toFixed(1)} ms`);
 console.log(`heap held by the records (approx.): ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(1)} MiB`);
+for (const q of ['thit bo', 'pho mai', 'x']) {
+  t0 = performance.now();
+  const cold = searchProducts(products, q).length;
+  const coldMs = performance.now() - t0;
+  const warm: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    t0 = performance.now();
+    searchProducts(products, q);
+    warm.push(performance.now() - t0);
+  }
+  console.log(
+    `search "${q}" over ${products.length}: ${cold} hits, first ${coldMs.toFixed(1)} ms, then median ${median(warm).toFixed(1)} ms`,
+  );
+}
 await app.close();

@@ -25,5 +25,6 @@ export * from './profile';
 export * from './react';
 export * from './reorder';
 export * from './search';
+export * from './search-match';
 export * from './shell';
 export * from './templates';
