@@ -217,11 +217,13 @@ test.describe('codes switched on', () => {
     const phone = backend.phones.singleBranch;
     await page.clock.install();
     await startWithCodes(page, phone);
-    const first = backend.lastOtp(phone);
+    await expect(page.getByText('Gửi lại mã sau 01:00')).toBeVisible();
     await typeOnKeypad(page, '12');
-    await page.clock.fastForward('00:51');
-    await expect(page.getByText('Gửi lại mã sau 00:09')).toBeVisible();
-    await page.clock.fastForward('00:09');
+    // Every one-second tick has to run (a fast-forward would fire the timer once), and the page's
+    // clock also moves on its own while the test types, so the seconds left are not exact here.
+    await page.clock.runFor('00:51');
+    await expect(page.getByText(/^Gửi lại mã sau 00:0\d$/)).toBeVisible();
+    await page.clock.runFor('00:10');
     const resend = topPage(page).getByRole('button', { name: T.resendCode });
     await expect(resend).toBeVisible();
 
@@ -239,9 +241,9 @@ test.describe('codes switched on', () => {
     await expect(page.getByText(T.codeSent)).toBeVisible();
     await expect(codeBoxes(page)).toHaveText('');
     await expect(page.getByText('Gửi lại mã sau 01:00')).toBeVisible();
-    const second = backend.lastOtp(phone);
-    expect(second).not.toBeUndefined();
-    expect(second === first ? 'same code object' : 'new code').toBe('new code');
+    // The new code is the one that signs in.
+    await enterCode(page, backend.lastOtp(phone) ?? '');
+    await expect(page.getByRole('dialog', { name: T.verifiedTitle })).toBeVisible();
   });
 
   test('a number the lookup answers with 404 skips the code and signs in with the phone', async ({
@@ -258,7 +260,8 @@ test.describe('codes switched on', () => {
     expect(backend.lastOtp(phone)).toBeUndefined();
     await topPage(page).getByRole('button', { name: T.continue, exact: true }).click();
     await expectSignedIn(page);
-    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
+    await page.reload();
+    await expectSignedIn(page);
   });
 
   test('a number that belongs to nobody gets the not-registered page and can call sales', async ({
@@ -274,7 +277,7 @@ test.describe('codes switched on', () => {
     await page.getByRole('button', { name: T.contactSales }).click();
     expect((await dialled).url()).toBe('tel:02831234567');
     // Back returns to the phone step with the digits still there.
-    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(phoneField(page)).toHaveText('+84 090 999 9999');
   });
 });

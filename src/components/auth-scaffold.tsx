@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { useNav } from '../nav';
+import { AppBar } from './app-bar';
+import styles from './auth-scaffold.module.css';
+
+// The toolkit's own name for the back arrow, the same on every page.
+const BACK_LABEL = 'Back';
+
+export interface AuthScaffoldProps {
+  /** Small upper-case line above the title ("BƯỚC 1/2"). */
+  eyebrow: string;
+  title: string;
+  subtitle: string;
+  /** The body items, in order, under the subtitle. */
+  children?: ReactNode;
+  /** Buttons and notes under the scrolling column. */
+  actions: ReactNode;
+  /** The on-screen keypad, at the very bottom. */
+  keypad?: ReactNode;
+}
+
+/** The frame of every sign-in step: bare top bar, heading block, body, actions, optional keypad. */
+export function AuthScaffold({ eyebrow, title, subtitle, children, actions, keypad }: AuthScaffoldProps) {
+  const nav = useNav();
+  return (
+    <div className={styles.page}>
+      {nav.canPop ? (
+        <AppBar className={styles.bar} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      ) : (
+        <AppBar className={styles.bar} />
+      )}
+      <main className={styles.column}>
+        <p className={`t-label-medium ${styles.eyebrow}`}>{eyebrow}</p>
+        <h1 className={`t-headline-large ${styles.title}`}>{title}</h1>
+        <p className={`t-body-large ${styles.subtitle}`}>{subtitle}</p>
+        <div className={styles.body}>{children}</div>
+      </main>
+      <div className={keypad ? `${styles.actions} ${styles.abovePad}` : styles.actions}>{actions}</div>
+      {keypad}
+    </div>
+  );
+}
