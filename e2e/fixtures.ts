@@ -10,6 +10,8 @@ const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
 export interface Backend {
   app: FastifyInstance;
   url: string;
+  /** Moves the back end's clock forward (code lifetimes, resend waits, duplicate windows). */
+  advanceClock(ms: number): void;
   /** The last one-time code "sent by SMS" to a phone. */
   lastOtp(phone: string): string | undefined;
   setOtpEnabled(on: boolean): void;
@@ -40,12 +42,21 @@ export const test = base.extend<{ backend: Backend }>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
     async ({}, use) => {
-      const app = buildServer({ dbPath: ':memory:', seed: true, otpLog: () => {} });
+      let offset = 0;
+      const app = buildServer({
+        dbPath: ':memory:',
+        seed: true,
+        otpLog: () => {},
+        now: () => Date.now() + offset,
+      });
       await app.listen({ port: apiPort, host: '127.0.0.1' });
       const db = app.norvale.db;
       await use({
         app,
         url: `http://127.0.0.1:${apiPort}`,
+        advanceClock: (ms) => {
+          offset += ms;
+        },
         lastOtp: (phone) => lastOtpFor(app, phone),
         setOtpEnabled: (on) => writeSettings(db, { otpEnabled: on }),
         setContacts: (c) => writeSettings(db, c),

@@ -201,6 +201,14 @@ test.describe('codes switched on', () => {
     await expect(topPage(page).getByRole('alert')).toHaveText(T.codeExpired);
   });
 
+  test('a code entered after its five minutes reads as expired', async ({ page, backend }) => {
+    const phone = backend.phones.singleBranch;
+    await startWithCodes(page, phone);
+    backend.advanceClock(5 * 60_000 + 1_000);
+    await enterCode(page, backend.lastOtp(phone) ?? '');
+    await expect(topPage(page).getByRole('alert')).toHaveText(T.codeExpired);
+  });
+
   test('an unreachable server while verifying gives the server message', async ({ page, backend }) => {
     const phone = backend.phones.singleBranch;
     await startWithCodes(page, phone);
@@ -234,9 +242,7 @@ test.describe('codes switched on', () => {
     await expect(resend).toBeVisible();
 
     // Once the back end's minute has passed too, the new code is sent.
-    backend.app.norvale.db
-      .prepare('UPDATE otp_codes SET sent_at = sent_at - 60000 WHERE phone = ?')
-      .run(phone);
+    backend.advanceClock(60_000);
     await resend.click();
     await expect(page.getByText(T.codeSent)).toBeVisible();
     await expect(codeBoxes(page)).toHaveText('');
