@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
+import { assertApiBaseUrl } from './src/services/http-client';
 
 // The demo back end's address for the dev server and preview proxy.
 const backend = process.env.NORVALE_BACKEND ?? 'http://127.0.0.1:8787';
@@ -9,7 +10,8 @@ const backend = process.env.NORVALE_BACKEND ?? 'http://127.0.0.1:8787';
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE_URL ?? '/api/zalo';
-  if (mode === 'production') assertSafeApiBase(apiBase);
+  // The same rule the app applies at start-up, checked here so a bad address fails the build.
+  assertApiBaseUrl(apiBase, { production: mode === 'production' });
   return {
     plugins: [
       react(),
@@ -50,17 +52,3 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', sourcemap: false },
   };
 });
-
-function assertSafeApiBase(base: string) {
-  if (base.startsWith('/')) return;
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    throw new Error(`VITE_API_BASE_URL is not a valid address: ${base}`);
-  }
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !local) {
-    throw new Error(`VITE_API_BASE_URL must use HTTPS in a production build: ${base}`);
-  }
-}
