@@ -1,17 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../state/testing';
 import { PullToRefresh } from './pull-to-refresh';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(onRefresh: () => Promise<unknown>, children = <p>Hai sản phẩm</p>) {
   render(<PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>);

@@ -4,28 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig, CustomerProfile, JsonReadError } from '../models';
 import { NavigatorHost } from '../nav';
-import { ApiService, type OtpError, TransportError } from '../services/api-service';
-import { createTestGraph } from '../state/testing';
+import { type ApiService, type OtpError, TransportError } from '../services/api-service';
+import { createTestGraph, deferred, fakeApi } from '../state/testing';
 import { LoginScreen } from './login-screen';
 
 type Api = Partial<Record<keyof ApiService, unknown>>;
-
-/** The given operations; any other operation of the service rejects. */
-function fakeApi(overrides: Api): ApiService {
-  const fail = (name: string) => () => Promise.reject(new Error(`unexpected call: ${name}`));
-  return new Proxy(overrides, {
-    get: (target, key: string) =>
-      key in target ? target[key as keyof ApiService] : key in ApiService.prototype ? fail(key) : undefined,
-  }) as unknown as ApiService;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const customer = new CustomerProfile({ registered: true, makh: 'KH001', name: 'Bếp Sài Gòn' });
 const otpOn = async () => new AppConfig({ otpEnabled: true });

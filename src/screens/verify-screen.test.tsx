@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerProfile } from '../models';
 import { NavigatorHost, rootNav, showSnack } from '../nav';
-import { ApiService, type OtpError, type VerifyOtpResult } from '../services/api-service';
+import type { ApiService, OtpError, VerifyOtpResult } from '../services/api-service';
 import { authProvider } from '../state';
-import { createTestGraph } from '../state/testing';
+import { createTestGraph, deferred, fakeApi } from '../state/testing';
 import { VerifyScreen } from './verify-screen';
 
 // Snack messages are checked at the call: the snack host keeps its messages across tests.
@@ -16,23 +16,6 @@ vi.mock('../nav', async (original) => ({
 }));
 
 type Api = Partial<Record<keyof ApiService, unknown>>;
-
-/** The given operations; any other operation of the service rejects. */
-function fakeApi(overrides: Api): ApiService {
-  const fail = (name: string) => () => Promise.reject(new Error(`unexpected call: ${name}`));
-  return new Proxy(overrides, {
-    get: (target, key: string) =>
-      key in target ? target[key as keyof ApiService] : key in ApiService.prototype ? fail(key) : undefined,
-  }) as unknown as ApiService;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const PHONE = '0912345678';
 const SERVER = 'Không kết nối được máy chủ. Vui lòng thử lại.';

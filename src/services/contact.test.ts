@@ -9,8 +9,14 @@ function setup(
 ) {
   const launcher = new FakeLauncher();
   const urls: string[] = [];
-  launcher.openDefault = async (u) => (urls.push(`default ${u}`), opened(u));
-  launcher.openExternal = async (u) => (urls.push(`external ${u}`), opened(u));
+  launcher.openDefault = async (u) => {
+    urls.push(`default ${u}`);
+    return opened(u);
+  };
+  launcher.openExternal = async (u) => {
+    urls.push(`external ${u}`);
+    return opened(u);
+  };
   const showNoChannel = vi.fn();
   const run = (sales: boolean) =>
     contactNorvale({ config: async () => new AppConfig(config), launcher, showNoChannel }, { sales });

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Order, Product, ShippingAddress } from '../models';
-import type { ApiService } from '../services/api-service';
 import {
   authProvider,
   cartCountProvider,
@@ -15,34 +14,10 @@ import {
   shippingAddressesProvider,
 } from '.';
 import type { AsyncValue } from './graph';
-import { createTestGraph } from './testing';
-
-/** A promise whose settlement the test controls. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { createTestGraph, deferred, fakeApi } from './testing';
 
 const product = (json: Record<string, unknown>) => Product.fromJson(json);
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>>): ApiService {
-  const fail = (name: string) => () => Promise.reject(new Error(`unexpected call: ${name}`));
-  return new Proxy(overrides, {
-    // `then` must stay undefined, or the store would take the service for a promise.
-    get: (target, key) =>
-      typeof key !== 'string' || key === 'then'
-        ? undefined
-        : key in target
-          ? target[key as keyof ApiService]
-          : fail(key),
-  }) as unknown as ApiService;
-}
 
 /** Mounts a provider the way a watching screen does and records every value it shows. */
 function watch<T>(

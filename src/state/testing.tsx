@@ -21,3 +21,28 @@ export function createTestGraph(
   );
   return { graph, ports, wrapper };
 }
+
+/** An API service with only the given operations; any other one rejects, so an unexpected call fails the test. */
+export function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>>): ApiService {
+  const fail = (name: string) => () => Promise.reject(new Error(`unexpected call: ${name}`));
+  return new Proxy(overrides, {
+    // `then` stays undefined, or the store would take the service for a promise.
+    get: (target, key) =>
+      typeof key !== 'string' || key === 'then'
+        ? undefined
+        : key in target
+          ? target[key as keyof ApiService]
+          : fail(key),
+  }) as unknown as ApiService;
+}
+
+/** A promise whose settlement the test controls. */
+export function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
