@@ -300,3 +300,64 @@ test('inside the Android shell, signing in registers the device token at once', 
     .poll(() => backend.deviceTokens())
     .toEqual([{ token: 'e2e-sign-in-token', makh: 'KH002', platform: 'android' }]);
 });
+
+test.describe('in English', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('CapacitorStorage.APP_LANG'))
+        localStorage.setItem('CapacitorStorage.APP_LANG', 'en');
+    });
+  });
+
+  async function typeDigits(page: Page, digits: string) {
+    const pad = topPage(page).locator('[data-keypad]');
+    for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
+  }
+
+  test('a customer signs in through a one-time code', async ({ page, backend }) => {
+    const phone = backend.phones.singleBranch;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continue with phone number' }).click();
+    await expect(page.getByRole('heading', { name: 'Your business starts here.' })).toBeVisible();
+    await expect(page.getByText('STEP 1 OF 2')).toBeVisible();
+    await typeDigits(page, phone);
+    await expect(page.getByText('We’ll send a 6-digit code by SMS.')).toBeVisible();
+    await page.getByRole('button', { name: 'Send verification code' }).click();
+    await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+    await expect(page.getByText('Resend code in 01:00')).toBeVisible();
+    await typeDigits(page, backend.lastOtp(phone) ?? '');
+    await expect(page.getByText('Code entered. Tap Verify number to continue.')).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Verify Number', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Phone number verified' });
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Your account details' })).toBeVisible();
+    await expect(
+      page.getByText('Your phone number is verified. These details are linked to your account.'),
+    ).toBeVisible();
+    expect(await accountRows(page)).toEqual([
+      ['Full name', 'Khách sạn Hoa Sen Đà Nẵng'],
+      ['Contact person', 'Trần Thị Bích'],
+      ['Phone number', '+84 912 345 678'],
+      ['Tax code', '0401234567'],
+    ]);
+    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  });
+
+  test('with codes off the button reads Continue, without the SMS note; a nine-digit number nobody has is not registered', async ({
+    page,
+    backend,
+  }) => {
+    backend.setOtpEnabled(false);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continue with phone number' }).click();
+    await typeDigits(page, '12345');
+    const go = topPage(page).getByRole('button', { name: 'Continue', exact: true });
+    await expect(go).toBeDisabled();
+    await expect(page.getByText('We’ll send a 6-digit code by SMS.')).toHaveCount(0);
+    await typeDigits(page, '6789');
+    await go.click();
+    await expect(page.getByRole('heading', { name: 'Phone number not registered' })).toBeVisible();
+    await expect(topPage(page).getByRole('status', { name: 'Mobile Number' })).toHaveText('+84 123 456 789');
+  });
+});
