@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
-import { assertApiBaseUrl } from './src/services/http-client';
+import { assertApiBaseUrl } from './src/services/http-client.ts';
 
 // The demo back end's address for the dev server and preview proxy.
 const backend = process.env.NORVALE_BACKEND ?? 'http://127.0.0.1:8787';
