@@ -53,6 +53,7 @@ export async function installNativeShell(
         Clipboard: ['read', 'write'],
         AppLauncher: ['canOpenUrl', 'openUrl'],
         Camera: ['checkPermissions', 'getPhoto', 'pickImages', 'requestPermissions'],
+        StatusBar: ['getInfo', 'hide', 'setBackgroundColor', 'setOverlaysWebView', 'setStyle', 'show'],
       };
       const w = window as unknown as Record<string, unknown>;
       const storeKey = '__nativePrefs';

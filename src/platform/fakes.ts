@@ -17,6 +17,7 @@ import type {
   PreferencesPort,
   PushMessage,
   PushPort,
+  StatusBarContent,
 } from './ports';
 
 function fail(what: string): Error {
@@ -362,6 +363,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 export class FakeApp implements AppPort {
   readonly backListeners = new Set<() => void>();
   exitCount = 0;
+  statusBarContent: StatusBarContent = 'default';
 
   constructor(readonly log: string[] = []) {}
 
@@ -378,6 +380,11 @@ export class FakeApp implements AppPort {
   async exitApp(): Promise<void> {
     this.log.push('app.exitApp');
     this.exitCount += 1;
+  }
+
+  async setStatusBarContent(content: StatusBarContent): Promise<void> {
+    this.log.push(`app.setStatusBarContent(${content})`);
+    this.statusBarContent = content;
   }
 
   /** Presses the system back button; returns how many listeners heard it. */

@@ -106,10 +106,14 @@ export interface LocalNotificationsPort {
   ): Promise<void>;
 }
 
-/** System back button (Android) and app exit. */
+/** Icons of the system status bar: light ones over a dark page, or the theme's own. */
+export type StatusBarContent = 'light' | 'default';
+
+/** System back button (Android), app exit and the status bar. */
 export interface AppPort {
   onBackButton(listener: () => void): () => void;
   exitApp(): Promise<void>;
+  setStatusBarContent(content: StatusBarContent): Promise<void>;
 }
 
 export interface PlatformPorts {

@@ -182,6 +182,11 @@ describe('an accepted code', () => {
       reply: { error: 'none' },
       lookup: async () => ({ registered: 'yes' }),
     },
+    {
+      case: 'the reply has a blank customer code and the lookup fails',
+      reply: { error: 'none', makh: '  ' },
+      lookup: () => Promise.reject(new Error('down')),
+    },
   ])(
     'when $case, signs in with the phone on a locally made profile after the dialog',
     async ({ reply, lookup }) => {

@@ -39,7 +39,9 @@ function refusalText(s: S, kind: OtpError): string {
 function readVerifyReply(reply: unknown, phone: string): { kind: OtpError; makh: string } {
   const r = (typeof reply === 'object' && reply !== null ? reply : {}) as { error?: unknown; makh?: unknown };
   const kind = OtpError.values.includes(r.error as OtpError) ? (r.error as OtpError) : 'network';
-  const makh = typeof r.makh === 'string' && r.makh.trim() !== '' ? r.makh.trim() : phone;
+  // The code is used as the back end wrote it; only a blank one falls back to the phone,
+  // since signing in under an empty code would leave the customer signed in as nobody.
+  const makh = typeof r.makh === 'string' && r.makh.trim() !== '' ? r.makh : phone;
   return { kind, makh };
 }
 

@@ -10,9 +10,9 @@ import { LoginScreen } from './login-screen';
 
 function mount() {
   const api = { fetchAppConfig: async () => AppConfig.defaults } as unknown as ApiService;
-  const { wrapper } = createTestGraph({ api });
+  const { wrapper, ports } = createTestGraph({ api });
   const { container } = render(<NavigatorHost first={<LoginScreen />} syncHistory={false} />, { wrapper });
-  return container;
+  return Object.assign(container, { ports });
 }
 
 const hero = (root: HTMLElement) => root.querySelector('img[src="/assets/welcome_hero.jpg"]');
@@ -30,13 +30,16 @@ describe('WelcomeScreen', () => {
     expect(hero(root)).toBeNull();
   });
 
-  it('opens the phone step, which the back arrow leaves again', async () => {
-    mount();
+  it('opens the phone step, which the back arrow leaves again; light status-bar icons only while on top', async () => {
+    const { ports } = mount();
     const user = userEvent.setup();
+    await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('light'));
     await user.click(screen.getByRole('button', { name: 'Tiếp tục với số điện thoại' }));
     expect(await screen.findByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeTruthy();
     expect(screen.getByText('BƯỚC 1/2')).toBeTruthy();
+    await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('default'));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeTruthy();
+    await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('light'));
   });
 });

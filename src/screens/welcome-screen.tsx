@@ -1,7 +1,8 @@
 import { motion } from 'motion/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useS } from '../l10n/strings';
-import { useNav } from '../nav';
+import { useIsTopPage, useNav } from '../nav';
+import { usePorts } from '../state';
 import { PhoneScreen } from './phone-screen';
 import styles from './welcome-screen.module.css';
 
@@ -13,6 +14,17 @@ export function WelcomeScreen() {
   const s = useS();
   const nav = useNav();
   const [heroFailed, setHeroFailed] = useState(false);
+  const ports = usePorts();
+  const top = useIsTopPage();
+
+  // A dark page: light status-bar icons while it is the page on top.
+  useEffect(() => {
+    if (!top) return;
+    void ports.app.setStatusBarContent('light');
+    return () => {
+      void ports.app.setStatusBarContent('default');
+    };
+  }, [top, ports]);
 
   return (
     <div className={styles.page}>

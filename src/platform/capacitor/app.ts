@@ -1,7 +1,20 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppPort } from '../ports';
-import { currentRuntime, type Runtime } from './runtime';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { AppPort, StatusBarContent } from '../ports';
+import { bestEffort, currentRuntime, type Runtime } from './runtime';
+
+// Over a dark page the browser's own bar takes the page's dark colour.
+const DARK_PAGE_THEME_COLOR = '#101011';
+let themeColorBefore: string | null | undefined;
+
+function setThemeColor(content: StatusBarContent): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) return;
+  if (themeColorBefore === undefined) themeColorBefore = meta.getAttribute('content');
+  if (content === 'light') meta.setAttribute('content', DARK_PAGE_THEME_COLOR);
+  else if (themeColorBefore !== null) meta.setAttribute('content', themeColorBefore);
+}
 
 export function createAppPort(runtime: Runtime = currentRuntime()): AppPort {
   if (runtime === 'web') {
@@ -10,6 +23,7 @@ export function createAppPort(runtime: Runtime = currentRuntime()): AppPort {
     return {
       onBackButton: () => () => {},
       exitApp: async () => {},
+      setStatusBarContent: async (content) => setThemeColor(content),
     };
   }
   return {
@@ -32,6 +46,10 @@ export function createAppPort(runtime: Runtime = currentRuntime()): AppPort {
     },
     async exitApp() {
       await App.exitApp();
+    },
+    async setStatusBarContent(content) {
+      // The plugin's "Dark" style means light icons, for dark backgrounds.
+      await bestEffort(() => StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Default }));
     },
   };
 }
