@@ -66,19 +66,21 @@ describe('contactNorvale', () => {
     expect(t.showNoChannel).toHaveBeenCalledTimes(1);
   });
 
-  it('treats a launcher that throws as not opened', async () => {
-    const t = setup({ salesPhone: '0901' });
+  it('treats a launcher that throws as not opened, then tries the Zalo link', async () => {
     const launcher = new FakeLauncher();
-    launcher.openDefault = async () => {
+    const urls: string[] = [];
+    launcher.openDefault = async (u) => {
+      urls.push(u);
       throw new Error('no dialler');
     };
+    launcher.openExternal = async (u) => {
+      urls.push(u);
+      throw new Error('no browser');
+    };
     const showNoChannel = vi.fn();
-    await contactNorvale({
-      config: async () => new AppConfig({ salesPhone: '0901' }),
-      launcher,
-      showNoChannel,
-    });
+    const config = new AppConfig({ salesPhone: '0901', zaloUrl: 'https://zalo.me/1' });
+    await contactNorvale({ config: async () => config, launcher, showNoChannel });
+    expect(urls).toEqual(['tel:0901', 'https://zalo.me/1']);
     expect(showNoChannel).toHaveBeenCalledTimes(1);
-    expect(t.urls).toEqual([]);
   });
 });

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Product } from '../models';
 import type { ApiService } from '../services/api-service';
-import { authProvider, cartDeselectedProvider, cartProvider, langProvider, shellIndexProvider } from '.';
+import {
+  authProvider,
+  cartDeselectedProvider,
+  cartProvider,
+  langProvider,
+  selectedCartItemsProvider,
+  shellIndexProvider,
+} from '.';
 import { createTestGraph } from './testing';
 
 function setup(opts: { token?: string; phone?: string; stored?: Record<string, string | string[]> } = {}) {
@@ -82,7 +89,7 @@ describe('AuthNotifier', () => {
     );
     // A line added after sign-out starts selected.
     t.graph.notifier(cartProvider).add(Product.fromJson({ id: 'p1' }));
-    expect(t.graph.get(cartProvider)).toHaveLength(1);
+    expect(t.graph.get(selectedCartItemsProvider).map((l) => l.product.id)).toEqual(['p1']);
   });
 });
 

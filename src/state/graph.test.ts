@@ -96,6 +96,35 @@ describe('async providers', () => {
     w.stop();
   });
 
+  it('going back to earlier inputs loads afresh instead of showing the earlier data', async () => {
+    let round = 0;
+    const fetchOrders = vi.fn(async (makh: string) => [Order.fromJson({ id: `${makh}-${++round}` })]);
+    const { graph } = createTestGraph({ api: fakeApi({ fetchOrders }), initial: { phone: 'KH1' } });
+    const w = watch(graph, ordersProvider);
+    await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe('KH1-1'));
+    graph.set(authProvider, undefined);
+    await vi.waitFor(() => expect(w.now().data).toEqual([]));
+    graph.set(authProvider, 'KH1');
+    expect(w.now().status).toBe('loading');
+    await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe('KH1-2'));
+    expect(fetchOrders.mock.calls).toEqual([['KH1'], ['KH1']]);
+    w.stop();
+  });
+
+  it('an invalidation while nobody watches reloads when a screen watches again', async () => {
+    let round = 0;
+    const fetchOrders = vi.fn(async () => [Order.fromJson({ id: String(++round) })]);
+    const { graph } = createTestGraph({ api: fakeApi({ fetchOrders }), initial: { phone: 'KH1' } });
+    const first = watch(graph, ordersProvider);
+    await vi.waitFor(() => expect(first.now().data?.[0]?.id).toBe('1'));
+    first.stop();
+    await graph.invalidate(ordersProvider);
+    const again = watch(graph, ordersProvider);
+    await vi.waitFor(() => expect(again.now().data?.[0]?.id).toBe('2'));
+    expect(fetchOrders).toHaveBeenCalledTimes(2);
+    again.stop();
+  });
+
   it('invalidates one category member and leaves the others alone', async () => {
     const fetchProducts = vi.fn(async (main?: string) => [product({ id: `${main}-1` })]);
     const { graph } = createTestGraph({ api: fakeApi({ fetchProducts }) });

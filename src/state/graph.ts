@@ -75,10 +75,39 @@ export function toAsyncValue<T>(result: QueryObserverResult<T, unknown>): AsyncV
   return { status: 'loading', refreshing: false };
 }
 
-export function asyncProvider<T>(name: string, spec: (get: Getter) => QuerySpec<T>): AsyncProvider<T> {
+// Input generations per provider and store: data loaded for some inputs is only
+// trusted while the inputs stay the same, so going back to earlier inputs (sign out,
+// then in again as the same customer) loads afresh instead of showing the old data.
+const generations = new WeakMap<QueryClient, Map<string, { inputs: string; generation: number }>>();
+
+function generationOf(client: QueryClient, identity: string, inputs: QueryKey): number {
+  let perClient = generations.get(client);
+  if (!perClient) {
+    perClient = new Map();
+    generations.set(client, perClient);
+  }
+  const text = JSON.stringify(inputs);
+  const rec = perClient.get(identity);
+  if (!rec) {
+    perClient.set(identity, { inputs: text, generation: 0 });
+    return 0;
+  }
+  if (rec.inputs !== text) {
+    rec.inputs = text;
+    rec.generation += 1;
+  }
+  return rec.generation;
+}
+
+export function asyncProvider<T>(
+  name: string,
+  spec: (get: Getter) => QuerySpec<T>,
+  identity: string = name,
+): AsyncProvider<T> {
   const specAtom = atom((get) => {
     const s = spec(get);
-    return { key: [name, ...s.key], fn: s.fn };
+    const generation = generationOf(get(queryClientAtom), identity, s.key);
+    return { key: [name, ...s.key, { generation }], fn: s.fn };
   });
   const query = atomWithQuery((get) => {
     const s = get(specAtom);
@@ -102,10 +131,14 @@ export function asyncFamily<T>(
   spec: (param: string, get: Getter) => QuerySpec<T>,
 ): AsyncFamily<string, T> {
   const family = atomFamily((param: string) => {
-    const member = asyncProvider<T>(name, (get) => {
-      const s = spec(param, get);
-      return { key: [param, ...s.key], fn: s.fn };
-    });
+    const member = asyncProvider<T>(
+      name,
+      (get) => {
+        const s = spec(param, get);
+        return { key: [param, ...s.key], fn: s.fn };
+      },
+      `${name}\u0000${param}`,
+    );
     // Invalidating one member reloads that member alone.
     Object.assign(member, { keyPrefix: [name, param] });
     return member;
@@ -228,8 +261,15 @@ export class AppGraph {
   }
 
   /** Subscribes to a provider like a screen would (mounts it). */
-  listen<T>(a: Atom<T>, callback: (value: T) => void): () => void {
-    return this.store.sub(a, () => callback(this.store.get(a)));
+  /** Calls back with the new and the old value on each change (mounts the provider like a screen). */
+  listen<T>(a: Atom<T>, callback: (value: T, previous: T) => void): () => void {
+    let previous = this.store.get(a);
+    return this.store.sub(a, () => {
+      const value = this.store.get(a);
+      const old = previous;
+      previous = value;
+      callback(value, old);
+    });
   }
 }
 
@@ -242,7 +282,9 @@ export function createQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
+        // Only an invalidated query is stale (staleTime is infinite), so a watcher that comes
+        // back reloads exactly what was invalidated while nobody watched it.
+        refetchOnMount: true,
         networkMode: 'always',
       },
     },
