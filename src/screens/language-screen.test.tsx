@@ -85,14 +85,19 @@ describe('LanguageScreen', () => {
 
   it('stays open, in the new language, when saving the choice fails', async () => {
     const user = userEvent.setup();
-    const { graph, ports } = renderScreen('vi');
+    const { graph, ports } = createTestGraph({ initial: { lang: 'vi', phone: 'KH0001' } });
+    render(<NorvaleApp graph={graph} />);
+    await user.click(screen.getByRole('button', { name: 'Tài khoản' }));
+    await user.click(screen.getByRole('button', { name: 'Ngôn ngữ' }));
+    await waitFor(() => expect(rootNav.canPop).toBe(true));
     ports.preferences.failOn.add('write');
-    await user.click(screen.getByText('English'));
+    await user.click(await screen.findByText('English'));
+    expect(ports.haptics.log.filter((l) => l === 'haptics.selectionClick').length).toBeGreaterThan(0);
     await act(async () => {
       await user.click(applyButton());
     });
     expect(graph.get(langProvider)).toBe('en');
-    expect(rootNav.canPop).toBe(false);
+    expect(rootNav.canPop).toBe(true);
     expect(screen.getByRole('radio', { name: 'English' })).toBeTruthy();
   });
 

@@ -6,7 +6,7 @@ import { Radio } from '../components/radio';
 import { BottomActionBar } from '../components/ui';
 import { useS } from '../l10n/strings';
 import { useNav, usePageActive } from '../nav';
-import { langProvider, useAppGraph } from '../state';
+import { langProvider, useAppGraph, usePorts } from '../state';
 import styles from './language-screen.module.css';
 
 // Each language by its own name, never translated.
@@ -24,6 +24,7 @@ export function LanguageScreen() {
   const nav = useNav();
   const isActive = usePageActive();
   const graph = useAppGraph();
+  const ports = usePorts();
   const current = useAtomValue(langProvider);
   // Taken once when the screen opens; the screen owns it from then on.
   const [pending, setPending] = useState(current);
@@ -32,10 +33,9 @@ export function LanguageScreen() {
   const _apply = async () => {
     try {
       await graph.notifier(langProvider).set(pending);
-    } catch (e) {
+    } catch {
       // The new language is in force for this run; only saving it failed.
       // Stay on the screen, as the write did not complete.
-      console.debug(`Saving the language failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     if (isActive()) nav.pop();
@@ -69,7 +69,10 @@ export function LanguageScreen() {
                     name={`${ids}-language`}
                     value={option.code}
                     checked={pending === option.code}
-                    onSelect={() => setPending(option.code)}
+                    onSelect={() => {
+                      void ports.haptics.selectionClick();
+                      setPending(option.code);
+                    }}
                     aria-labelledby={titleId}
                     aria-describedby={subId}
                   />
