@@ -1,5 +1,21 @@
 import type { Page } from '@playwright/test';
 
+/** Presses the Android back button. */
+export async function pressAndroidBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __nativeFire: (p: string, e: string, d: unknown) => void }).__nativeFire(
+      'App',
+      'backButton',
+      { canGoBack: false },
+    ),
+  );
+}
+
+/** The plugin calls the page made, as "Plugin.method". */
+export async function nativeCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __nativeCalls: string[] }).__nativeCalls);
+}
+
 /**
  * Makes the page run as if inside the Android app: a stand-in for the native
  * side of the Capacitor bridge answers every plugin call. Preferences live in
@@ -63,6 +79,9 @@ export async function installNativeShell(
       const listeners = new Map<string, (data: unknown) => void>();
       const calls: string[] = [];
       w.__nativeCalls = calls;
+      // Lets a test raise a native event, e.g. the Android back button.
+      w.__nativeFire = (plugin: string, event: string, data: unknown) =>
+        listeners.get(`${plugin}:${event}`)?.(data ?? {});
       let nextId = 1;
 
       const answer = (plugin: string, method: string, o: Record<string, unknown>): unknown => {
