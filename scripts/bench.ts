@@ -32,19 +32,27 @@ console.log(
   `GET /products (${(body.length / 1024 / 1024).toFixed(2)} MiB JSON): median ${median(times).toFixed(1)} ms`,
 );
 
-const parseTimes: number[] = [];
-let products: Product[] = [];
-const heapBefore = process.memoryUsage().heapUsed;
-for (let i = 0; i < 5; i++) {
-  t0 = performance.now();
+const gc = (globalThis as { gc?: () => void }).gc;
+const parse = () => {
   const json = JSON.parse(body);
   const list = (Array.isArray(json) ? json : json.data) as unknown[];
-  products = list.map((p) => Product.fromJson(p));
+  return list.map((p) => Product.fromJson(p));
+};
+const parseTimes: number[] = [];
+for (let i = 0; i < 5; i++) {
+  t0 = performance.now();
+  parse();
   parseTimes.push(performance.now() - t0);
 }
+gc?.();
+const heapBefore = process.memoryUsage().heapUsed;
+const products: Product[] = parse();
+gc?.();
 const heapAfter = process.memoryUsage().heapUsed;
 console.log(`JSON.parse + Product.fromJson × ${products.length}: median ${median(parseTimes).toFixed(1)} ms`);
-console.log(`heap held by the records (approx.): ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(1)} MiB`);
+console.log(
+  `heap held by the ${products.length} records: ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(1)} MiB${gc ? '' : ' (no --expose-gc: approximate)'}`,
+);
 for (const q of ['thit bo', 'pho mai', 'x']) {
   t0 = performance.now();
   const cold = searchProducts(products, q).length;
