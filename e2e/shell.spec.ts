@@ -105,7 +105,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeVisible();
     expect(await scan()).toEqual([]);
 
+    // The code step and its success dialog.
+    const phone = backend.phones.singleBranch;
+    const pad = page.locator('[data-nav-page]:not([inert]) [data-keypad]').last();
+    for (const d of phone) await pad.getByRole('button', { name: d, exact: true }).click();
+    await page.getByRole('button', { name: 'Gửi mã xác minh' }).click();
+    await expect(page.getByRole('heading', { name: 'Xác minh số điện thoại' })).toBeVisible();
+    expect(await scan()).toEqual([]);
+    const codePad = page.locator('[data-nav-page]:not([inert]) [data-keypad]').last();
+    for (const d of backend.lastOtp(phone) ?? '')
+      await codePad.getByRole('button', { name: d, exact: true }).click();
+    await page.getByRole('button', { name: 'Xác minh', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Đã xác minh số điện thoại' })).toBeVisible();
+    expect(await scan()).toEqual([]);
+
     await startSignedIn(page, backend.phones.multiBranchMakh);
+    expect(await scan()).toEqual([]);
+    await nav(page, 'Tài khoản').click();
+    await page.getByRole('button', { name: 'Ngôn ngữ' }).click();
+    await expect(page.getByRole('heading', { name: 'Chọn ngôn ngữ ứng dụng' })).toBeVisible();
     expect(await scan()).toEqual([]);
   });
 }
