@@ -127,3 +127,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(await scan()).toEqual([]);
   });
 }
+
+test('a tap on empty space drops the keyboard focus; a tap on a button still runs it', async ({
+  page,
+  backend,
+}) => {
+  await startSignedIn(page, backend.phones.multiBranchMakh);
+  await nav(page, 'Tài khoản').click();
+  // A field standing in for the text fields of later screens, placed inside the shown page.
+  const heading = page.getByRole('heading', { name: 'Tài khoản' });
+  const field = await heading.evaluateHandle((h) => {
+    const input = document.createElement('input');
+    input.setAttribute('aria-label', 'probe field');
+    h.after(input);
+    return input;
+  });
+  const input = page.getByRole('textbox', { name: 'probe field' });
+  await input.focus();
+  await expect(input).toBeFocused();
+  await heading.tap();
+  await expect(input).not.toBeFocused();
+
+  await input.focus();
+  await page.getByRole('button', { name: 'Ngôn ngữ' }).click();
+  await expect(page.getByRole('heading', { name: 'Chọn ngôn ngữ ứng dụng' })).toBeVisible();
+  await field.dispose();
+});
