@@ -16,6 +16,7 @@ export {
   readTextOr,
   textForm,
 } from './json';
+export { newestFirst } from './newest-first';
 export {
   DeliveryInfo,
   type DeliveryInfoInit,

@@ -1,4 +1,4 @@
-import { Announcement, isJsonObject } from '../models';
+import { Announcement, isJsonObject, newestFirst } from '../models';
 
 /** Reads the announcements packaged with the app. */
 export class AnnouncementService {
@@ -16,12 +16,9 @@ export class AnnouncementService {
       .filter(isJsonObject)
       .map((o) => Announcement.fromJson(o))
       .filter((a) => a.id !== '' && a.title !== '');
-    return list.sort((a, b) => time(b.publishedAt) - time(a.publishedAt));
+    return newestFirst(list, (a) => a.publishedAt);
   }
 }
-
-const UNDATED = new Date(2000, 0, 1).setFullYear(0);
-const time = (d: Date | undefined) => d?.getTime() ?? UNDATED;
 
 async function loadPackagedFile(): Promise<string> {
   const res = await fetch('/assets/notifications.json', { cache: 'no-cache' });

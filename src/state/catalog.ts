@@ -1,10 +1,9 @@
 import { atom } from 'jotai';
 import type { Category, Product } from '../models';
-import { categoryKey } from '../models';
+import { categoryKey, newestFirst } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
 import { asyncFamily, asyncProvider } from './graph';
-import { newestFirst } from './sort';
 
 export const mainFilterProvider = atom<string | undefined>(undefined);
 export const group1FilterProvider = atom<string | undefined>(undefined);

@@ -1,8 +1,8 @@
 import type { Order } from '../models';
+import { newestFirst } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
 import { asyncProvider } from './graph';
-import { newestFirst } from './sort';
 
 export const ordersProvider = asyncProvider<readonly Order[]>('orders', (get) => {
   const api = get(apiServiceProvider);
