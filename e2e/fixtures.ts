@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, lastOtpFor } from '../server/app';
 import { demoCustomers, UNREGISTERED_PHONE } from '../server/seed';
@@ -82,3 +82,14 @@ export const test = base.extend<{ backend: Backend }>({
 });
 
 export { expect };
+
+/** The page on top of the navigator (pages below stay in the document, hidden). */
+export function topPage(page: Page) {
+  return page.locator('[data-nav-page]:not([inert])').last();
+}
+
+/** Types digits on the on-screen keypad of the page on top. */
+export async function typeOnKeypad(page: Page, digits: string) {
+  const pad = topPage(page).locator('[data-keypad]');
+  for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
+}

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, typeOnKeypad } from './fixtures';
 
 /** Starts the app with a stored customer code, as after an earlier sign-in. */
 async function startSignedIn(page: Page, makh: string, extra: Record<string, string> = {}) {
@@ -107,14 +107,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     // The code step and its success dialog.
     const phone = backend.phones.singleBranch;
-    const pad = page.locator('[data-nav-page]:not([inert]) [data-keypad]').last();
-    for (const d of phone) await pad.getByRole('button', { name: d, exact: true }).click();
+    await typeOnKeypad(page, phone);
     await page.getByRole('button', { name: 'Gửi mã xác minh' }).click();
     await expect(page.getByRole('heading', { name: 'Xác minh số điện thoại' })).toBeVisible();
     expect(await scan()).toEqual([]);
-    const codePad = page.locator('[data-nav-page]:not([inert]) [data-keypad]').last();
-    for (const d of backend.lastOtp(phone) ?? '')
-      await codePad.getByRole('button', { name: d, exact: true }).click();
+    await typeOnKeypad(page, backend.lastOtp(phone) ?? '');
     await page.getByRole('button', { name: 'Xác minh', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Đã xác minh số điện thoại' })).toBeVisible();
     expect(await scan()).toEqual([]);

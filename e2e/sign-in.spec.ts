@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, topPage, typeOnKeypad } from './fixtures';
 import { installNativeShell } from './native-shell';
 
 // Replies must come from the demo back end itself, never from a cached copy.
@@ -30,20 +30,10 @@ const T = {
   signOut: 'Đăng xuất',
 };
 
-/** The page on top of the navigator (pages below stay in the document, hidden). */
-function topPage(page: Page) {
-  return page.locator('[data-nav-page]:not([inert])').last();
-}
-
 async function openPhoneStep(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: T.welcomeCta }).click();
   await expect(page.getByRole('heading', { name: T.phoneTitle })).toBeVisible();
-}
-
-async function typeOnKeypad(page: Page, digits: string) {
-  const pad = topPage(page).locator('[data-keypad]');
-  for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
 }
 
 const phoneField = (page: Page) => topPage(page).getByRole('status', { name: 'Số di động' });
@@ -309,23 +299,18 @@ test.describe('in English', () => {
     });
   });
 
-  async function typeDigits(page: Page, digits: string) {
-    const pad = topPage(page).locator('[data-keypad]');
-    for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
-  }
-
   test('a customer signs in through a one-time code', async ({ page, backend }) => {
     const phone = backend.phones.singleBranch;
     await page.goto('/');
     await page.getByRole('button', { name: 'Continue with phone number' }).click();
     await expect(page.getByRole('heading', { name: 'Your business starts here.' })).toBeVisible();
     await expect(page.getByText('STEP 1 OF 2')).toBeVisible();
-    await typeDigits(page, phone);
+    await typeOnKeypad(page, phone);
     await expect(page.getByText('We’ll send a 6-digit code by SMS.')).toBeVisible();
     await page.getByRole('button', { name: 'Send verification code' }).click();
     await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
     await expect(page.getByText('Resend code in 01:00')).toBeVisible();
-    await typeDigits(page, backend.lastOtp(phone) ?? '');
+    await typeOnKeypad(page, backend.lastOtp(phone) ?? '');
     await expect(page.getByText('Code entered. Tap Verify number to continue.')).toBeVisible();
     await topPage(page).getByRole('button', { name: 'Verify Number', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Phone number verified' });
@@ -351,11 +336,11 @@ test.describe('in English', () => {
     backend.setOtpEnabled(false);
     await page.goto('/');
     await page.getByRole('button', { name: 'Continue with phone number' }).click();
-    await typeDigits(page, '12345');
+    await typeOnKeypad(page, '12345');
     const go = topPage(page).getByRole('button', { name: 'Continue', exact: true });
     await expect(go).toBeDisabled();
     await expect(page.getByText('We’ll send a 6-digit code by SMS.')).toHaveCount(0);
-    await typeDigits(page, '6789');
+    await typeOnKeypad(page, '6789');
     await go.click();
     await expect(page.getByRole('heading', { name: 'Phone number not registered' })).toBeVisible();
     await expect(topPage(page).getByRole('status', { name: 'Mobile Number' })).toHaveText('+84 123 456 789');

@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { generateProducts, MAX_PRODUCT_COUNT, seedDatabase } from './seed';
-
-// The category ids the app has display names for, spelled as the back office spells them.
-const mappedCategoryIds = [
-  'Meats',
-  'MEAT',
-  'Seafood',
-  'SEAFOOD',
-  'Cheese',
-  'Milk',
-  'DAIRY',
-  'Yogurts',
-  'Butters & Margarines',
-  'Creams',
-  'Syrups',
-  'Juices',
-  'BEVERAGES',
-  'Canned Foods',
-  'Potatoes',
-  'POTATO',
-  'Pasta',
-  'Sauces',
-  'Condiments',
-  'Olive Oil',
-  'Fruit Products',
-  'GIFT',
-];
+import { MAPPED_CATEGORY_IDS } from './test-helpers';
 
 describe('demo catalogue', () => {
   const products = generateProducts(360);
@@ -35,7 +10,7 @@ describe('demo catalogue', () => {
     expect(products.length).toBeGreaterThanOrEqual(300);
     const perCategory = new Map<string, number>();
     for (const p of products) perCategory.set(p.categoryId, (perCategory.get(p.categoryId) ?? 0) + 1);
-    expect([...perCategory.keys()].sort()).toEqual([...mappedCategoryIds].sort());
+    expect([...perCategory.keys()].sort()).toEqual([...MAPPED_CATEGORY_IDS].sort());
     expect(new Set(products.map((p) => p.id)).size).toBe(products.length);
   });
 
@@ -78,7 +53,7 @@ describe('demo catalogue', () => {
         'SELECT COUNT(*) AS n, COUNT(DISTINCT id) AS ids, COUNT(DISTINCT category_id) AS cats FROM products',
       )
       .get() as { n: number; ids: number; cats: number };
-    expect([n, ids, cats]).toEqual([20_000, 20_000, mappedCategoryIds.length]);
+    expect([n, ids, cats]).toEqual([20_000, 20_000, MAPPED_CATEGORY_IDS.length]);
     db.close();
   });
 

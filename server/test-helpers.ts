@@ -13,6 +13,32 @@ export type Table =
   | 'products'
   | 'settings';
 
+/** The category ids the app has display names for, spelled as the back office spells them. */
+export const MAPPED_CATEGORY_IDS: readonly string[] = [
+  'Meats',
+  'MEAT',
+  'Seafood',
+  'SEAFOOD',
+  'Cheese',
+  'Milk',
+  'DAIRY',
+  'Yogurts',
+  'Butters & Margarines',
+  'Creams',
+  'Syrups',
+  'Juices',
+  'BEVERAGES',
+  'Canned Foods',
+  'Potatoes',
+  'POTATO',
+  'Pasta',
+  'Sauces',
+  'Condiments',
+  'Olive Oil',
+  'Fruit Products',
+  'GIFT',
+];
+
 export const T0 = Date.UTC(2026, 2, 10, 3, 0, 0);
 
 export interface TestServer {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, lastOtpFor } from '../../server/app';
 import { demoCustomers, UNREGISTERED_PHONE } from '../../server/seed';
 import { defaultSettings, writeSettings } from '../../server/settings';
+import { MAPPED_CATEGORY_IDS } from '../../server/test-helpers';
 import { S } from '../l10n/strings';
 import { AppConfig, type Product, type ShippingAddress } from '../models';
 import {
@@ -193,33 +194,9 @@ describe('catalogue', () => {
   });
 
   it('lists every category of the category-name map, each with a Vietnamese name', async () => {
-    const mapped = [
-      'Meats',
-      'MEAT',
-      'Seafood',
-      'SEAFOOD',
-      'Cheese',
-      'Milk',
-      'DAIRY',
-      'Yogurts',
-      'Butters & Margarines',
-      'Creams',
-      'Syrups',
-      'Juices',
-      'BEVERAGES',
-      'Canned Foods',
-      'Potatoes',
-      'POTATO',
-      'Pasta',
-      'Sauces',
-      'Condiments',
-      'Olive Oil',
-      'Fruit Products',
-      'GIFT',
-    ];
     const categories = await api.fetchCategories();
     const ids = idsOf(categories);
-    expect(ids).toEqual(expect.arrayContaining(mapped));
+    expect(ids).toEqual(expect.arrayContaining([...MAPPED_CATEGORY_IDS]));
     const vi = new S('vi');
     expect(ids.filter((id) => vi.categoryName(id) === id)).toEqual([]);
     // Every product belongs to a listed category.
