@@ -3,17 +3,16 @@ import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NorvaleApp } from './app/norvale-app';
 import { createCapacitorPorts } from './platform';
-import { assertApiBaseUrl } from './services/api-service';
 import { MessagingService } from './services/messaging-service';
 import { startUp } from './startup';
 import { AppGraphProvider, createAppStore } from './state';
 
+// Checked by the build (vite.config.ts), which refuses an unsafe address.
 const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? '/api/zalo';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  assertApiBaseUrl(API_BASE_URL, { production: import.meta.env.PROD });
   const ports = createCapacitorPorts();
   MessagingService.configure(ports);
   const initial = await startUp({

@@ -235,7 +235,7 @@ function describe(kind: TransportErrorKind): string {
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Checks the back end's base address at start-up and returns it without trailing
+ * Checks the back end's base address (the build runs it on VITE_API_BASE_URL) and returns it without trailing
  * slashes. A same-origin path ("/api/zalo") is always fine. An absolute address must
  * be http(s), and HTTPS in production unless it points at this machine. A
  * protocol-relative one ("//host/api") takes the page's scheme, which we cannot vouch

@@ -236,10 +236,6 @@ export class AppGraph {
     this.store.set(a, value);
   }
 
-  update<T>(a: WritableAtom<T, [T], void>, f: (old: T) => T): void {
-    this.store.set(a, f(this.store.get(a)));
-  }
-
   notifier<T, N>(provider: NotifierProvider<T, N>): N {
     let n = this.notifiers.get(provider) as N | undefined;
     if (n === undefined) {
