@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 const webPort = Number(process.env.E2E_WEB_PORT ?? 14173);
 const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
+// Another build folder lets several checkouts' browser tests run side by side.
+const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +35,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx vite preview --port ${webPort} --strictPort --bypass-lock`,
+    command: `npx vite preview --port ${webPort} --strictPort --bypass-lock --outDir ${outDir}`,
     url: `http://127.0.0.1:${webPort}/`,
     reuseExistingServer: false,
     env: { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },

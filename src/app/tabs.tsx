@@ -1,5 +1,7 @@
 // The one place that picks the screens of the shell's four tabs and of the
 // sign-in side of the gate; swap a placeholder for the real screen here.
+// Real tab screens are chunks of their own:
+//   export const HomeTab = lazyScreen(() => import('../screens/home-screen'), 'HomeScreen');
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/login-screen';
 import {

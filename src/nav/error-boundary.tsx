@@ -1,5 +1,6 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, Suspense } from 'react';
 import { useS } from '../l10n/strings';
+import { forgetFailedLoads } from './lazy';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -51,16 +52,22 @@ export class PageErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   private readonly retry = () => {
+    forgetFailedLoads();
     this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
   };
 
   render(): ReactNode {
     if (this.state.failed) return this.props.fallback ?? <RetryFallback onRetry={this.retry} />;
     // A new key on retry draws the content afresh instead of reusing what broke.
-    return <Wrapper key={this.state.attempt}>{this.props.children}</Wrapper>;
+    // Lazily loaded screens suspend here while their chunk arrives.
+    return (
+      <Suspense key={this.state.attempt} fallback={<LoadingFallback />}>
+        {this.props.children}
+      </Suspense>
+    );
   }
 }
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return children;
+function LoadingFallback() {
+  return <div data-page-loading="" style={{ flex: '1 1 auto' }} />;
 }

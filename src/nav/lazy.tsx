@@ -1,0 +1,77 @@
+import { type ComponentType, use } from 'react';
+
+// Screens past sign-in and the shell are chunks of their own. A failed load
+// reaches the error boundary, whose retry forgets it so the chunk is fetched
+// again (React.lazy would keep the rejection for good).
+
+type Preload = () => Promise<void>;
+
+const registered = new Set<Preload>();
+const failed = new Set<() => void>();
+let prefetching = false;
+
+function schedule(preload: Preload): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  const run = () => void preload().catch(() => {});
+  if (idle) idle(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * A component drawn from the named export of a module loaded on first use.
+ * It suspends while loading; every page, tab and overlay has a Suspense
+ * boundary inside its error boundary.
+ */
+export function lazyScreen<P extends object, M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): ComponentType<P> & { preload: Preload } {
+  let promise: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  const forget = () => {
+    promise = undefined;
+  };
+  const get = (): Promise<ComponentType<P>> => {
+    promise ??= load().then(
+      (m) => {
+        const c = m[name] as ComponentType<P> | undefined;
+        if (!c) throw new Error(`Module has no export ${name}`);
+        loaded = c;
+        return c;
+      },
+      (e: unknown) => {
+        failed.add(forget);
+        throw e;
+      },
+    );
+    return promise;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never per render.
+  const Lazy = (props: P) => {
+    const C = loaded ?? use(get());
+    return <C {...props} />;
+  };
+  Lazy.displayName = `Lazy(${name})`;
+  const preload: Preload = () => get().then(() => undefined);
+  Lazy.preload = preload;
+  registered.add(preload);
+  if (prefetching) schedule(preload);
+  return Lazy;
+}
+
+/**
+ * Loads every lazy screen known so far, and those that loaded modules declare
+ * later, at idle time; called once after the first frame so no tap waits on
+ * the network.
+ */
+export function prefetchLazyScreens(): void {
+  if (prefetching) return;
+  prefetching = true;
+  for (const p of registered) schedule(p);
+}
+
+/** Lets failed chunk loads be tried again; the error boundary's retry calls it. */
+export function forgetFailedLoads(): void {
+  for (const f of failed) f();
+  failed.clear();
+}
