@@ -1,0 +1,4 @@
+// Being built; the opener already reaches it.
+export function ReorderScreen() {
+  return <div />;
+}
