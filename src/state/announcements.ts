@@ -13,9 +13,32 @@ export const announcementsProvider = asyncProvider<readonly Announcement[]>('ann
   return { key: [], fn: () => service.fetchAnnouncements() };
 });
 
+const READ_KEY = 'READ_ANNOUNCEMENTS';
+
+/**
+ * The ids opened or marked read on this device, in the order they were added.
+ * The state changes before the write so views follow at once; a failed write
+ * rejects, and the change then lives in memory until the next start.
+ */
 export class ReadAnnouncementsNotifier extends Notifier<ReadonlySet<string>> {
   constructor(graph: AppGraph) {
     super(graph, readAnnouncementsProvider);
+  }
+
+  async markRead(id: string): Promise<void> {
+    if (this.state.has(id)) return;
+    const next = new Set(this.state);
+    next.add(id);
+    this.setState(next);
+    await this.ports.preferences.setStringList(READ_KEY, [...next]);
+  }
+
+  /** Writes the whole set even when nothing was added. */
+  async markAllRead(ids: Iterable<string>): Promise<void> {
+    const next = new Set(this.state);
+    for (const id of ids) next.add(id);
+    this.setState(next);
+    await this.ports.preferences.setStringList(READ_KEY, [...next]);
   }
 }
 
