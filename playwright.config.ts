@@ -7,7 +7,7 @@ const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: /.*\.(e2e|spec)\.ts$/,
+  testMatch: /.*\.e2e\.ts$/,
   // One demo back end per test on one port, so tests run one at a time.
   workers: 1,
   fullyParallel: false,

@@ -54,14 +54,14 @@ export type AsyncValue<T> =
   | { status: 'data'; data: T; error?: undefined; refreshing: boolean }
   | { status: 'error'; data?: T; error: unknown; refreshing: false };
 
-export interface QuerySpec<T> {
+export interface QueryPlan<T> {
   key: QueryKey;
   fn: () => Promise<T>;
 }
 
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
-  /** The query spec for the current inputs (used by `readAsync` and `invalidate`). */
-  readonly spec: Atom<QuerySpec<T>>;
+  /** The query plan for the current inputs (used by `readAsync` and `invalidate`). */
+  readonly plan: Atom<QueryPlan<T>>;
   /** Key prefix shared by every input combination; invalidating it reloads them all. */
   readonly keyPrefix: QueryKey;
 }
@@ -101,22 +101,22 @@ function generationOf(client: QueryClient, identity: string, inputs: QueryKey): 
 
 export function asyncProvider<T>(
   name: string,
-  spec: (get: Getter) => QuerySpec<T>,
+  plan: (get: Getter) => QueryPlan<T>,
   identity: string = name,
 ): AsyncProvider<T> {
-  const specAtom = atom((get) => {
-    const s = spec(get);
+  const planAtom = atom((get) => {
+    const s = plan(get);
     const generation = generationOf(get(queryClientAtom), identity, s.key);
     return { key: [name, ...s.key, { generation }], fn: s.fn };
   });
   const query = atomWithQuery((get) => {
-    const s = get(specAtom);
+    const s = get(planAtom);
     return { queryKey: s.key, queryFn: s.fn };
   });
   const value = atom((get) =>
     toAsyncValue(get(query) as QueryObserverResult<T, unknown>),
   ) as AsyncProvider<T>;
-  Object.assign(value, { spec: specAtom, keyPrefix: [name] });
+  Object.assign(value, { plan: planAtom, keyPrefix: [name] });
   value.debugLabel = name;
   return value;
 }
@@ -128,13 +128,13 @@ export interface AsyncFamily<P, T> {
 
 export function asyncFamily<T>(
   name: string,
-  spec: (param: string, get: Getter) => QuerySpec<T>,
+  plan: (param: string, get: Getter) => QueryPlan<T>,
 ): AsyncFamily<string, T> {
   const family = atomFamily((param: string) => {
     const member = asyncProvider<T>(
       name,
       (get) => {
-        const s = spec(param, get);
+        const s = plan(param, get);
         return { key: [param, ...s.key], fn: s.fn };
       },
       `${name}\u0000${param}`,
@@ -247,8 +247,8 @@ export class AppGraph {
 
   /** Waits for an async provider's value for the current inputs (cached data when there is some). */
   readAsync<T>(provider: AsyncProvider<T>): Promise<T> {
-    const spec = this.store.get(provider.spec);
-    return this.queryClient.fetchQuery({ queryKey: spec.key, queryFn: spec.fn });
+    const plan = this.store.get(provider.plan);
+    return this.queryClient.fetchQuery({ queryKey: plan.key, queryFn: plan.fn });
   }
 
   /** Discards the value and loads it again; the previous data stays visible meanwhile. */
