@@ -70,6 +70,7 @@ const KEYS = [
   'contractPrice',
   'copied',
   'currentLanguage',
+  'customerCode',
   'customerNotLinkedBody',
   'customerNotLinkedTitle',
   'delete',
@@ -263,9 +264,9 @@ function definedTextGetters(): string[] {
 }
 
 describe('simple texts', () => {
-  it('has exactly the 246 keys, each once', () => {
-    expect(KEYS).toHaveLength(246);
-    expect(new Set(KEYS).size).toBe(246);
+  it('has exactly the 247 keys, each once', () => {
+    expect(KEYS).toHaveLength(247);
+    expect(new Set(KEYS).size).toBe(247);
     expect(definedTextGetters()).toEqual([...KEYS].sort());
   });
 

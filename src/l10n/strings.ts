@@ -97,6 +97,7 @@ const T = {
   ],
   copied: ['Đã sao chép', 'Copied'],
   currentLanguage: ['Ngôn ngữ hiện tại', 'Current language'],
+  customerCode: ['Mã khách hàng', 'Customer code'],
   customerNotLinkedBody: [
     'Số điện thoại chưa được liên kết với mã khách hàng. Vui lòng liên hệ Norvale.',
     'This phone number isn’t linked to a customer code. Please contact Norvale.',
