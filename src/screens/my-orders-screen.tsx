@@ -1,6 +1,177 @@
-import type { OrderTab } from '../models';
+import { useSetAtom } from 'jotai';
+import { type ReactNode, useId, useState } from 'react';
+import { AppBar } from '../components/app-bar';
+import { FilledButton, OutlinedButton, TextButton } from '../components/button';
+import { IconButton } from '../components/icon-button';
+import { PullToRefresh } from '../components/pull-to-refresh';
+import { Spinner } from '../components/spinner';
+import { TabBar } from '../components/tab-bar';
+import { EmptyState } from '../components/ui';
+import { type S, useS } from '../l10n/strings';
+import { OrderTab } from '../models';
+import { useNav } from '../nav';
+import { filterOrders, ordersProvider, shellIndexProvider, useAppGraph, useAsyncValue } from '../state';
+import styles from './my-orders-screen.module.css';
+import { openContactSupport } from './open/account';
+import { OrderFullCard } from './parts/order-full-card';
+import { OrderIcons } from './parts/order-icons';
 
-// Being built; the opener already reaches it.
-export function MyOrdersScreen(_props: { tab?: OrderTab }) {
-  return <div />;
+// The toolkit's own texts (the names of the back arrow and the close icon) exist in English only.
+const BACK_LABEL = 'Back';
+const CLOSE_LABEL = 'Close';
+const CART_TAB = 2;
+
+const TABS: Readonly<
+  Record<OrderTab, { label: (s: S) => string; title: (s: S) => string; hint?: (s: S) => string }>
+> = {
+  all: { label: (s) => s.all, title: (s) => s.recentOrders },
+  pending: { label: (s) => s.pendingLabel, title: (s) => s.sectionPending },
+  shipping: { label: (s) => s.tabShipping, title: (s) => s.sectionShipping, hint: (s) => s.hintShipping },
+  completed: { label: (s) => s.tabCompleted, title: (s) => s.sectionCompleted, hint: (s) => s.hintCompleted },
+  canceled: { label: (s) => s.tabCanceled, title: (s) => s.sectionCanceled },
+};
+
+/** The order history in five tabs by status, with a search over order numbers and product names. */
+export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) {
+  const s = useS();
+  const nav = useNav();
+  const ids = useId();
+  const [tab, setTab] = useState<OrderTab>(initialTab);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+
+  const toggleSearch = () => {
+    setSearchOpen((open) => !open);
+    setQuery('');
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppBar
+        onBack={() => nav.pop()}
+        backLabel={BACK_LABEL}
+        title={
+          searchOpen ? (
+            <input
+              className={`t-body-large ${styles.search}`}
+              // biome-ignore lint/a11y/noAutofocus: the search field opens on the customer's own tap
+              autoFocus
+              type="search"
+              enterKeyHint="search"
+              value={query}
+              placeholder={s.searchOrders}
+              aria-label={s.searchOrders}
+              onChange={(e) => setQuery(e.currentTarget.value)}
+            />
+          ) : (
+            s.myOrders
+          )
+        }
+        actions={
+          <IconButton
+            icon={searchOpen ? OrderIcons.close : OrderIcons.search}
+            label={searchOpen ? CLOSE_LABEL : s.searchOrders}
+            onClick={toggleSearch}
+          />
+        }
+      />
+      <TabBar
+        className={styles.tabs}
+        label={s.myOrders}
+        tabs={OrderTab.values.map((key) => ({ key, label: TABS[key].label(s), panelId: `${ids}-panel` }))}
+        value={tab}
+        onChange={setTab}
+      />
+      <div id={`${ids}-panel`} role="tabpanel" className={styles.panel} aria-label={TABS[tab].label(s)}>
+        <OrderList key={tab} tab={tab} query={query} />
+      </div>
+    </div>
+  );
 }
+
+/** The content of one tab. */
+function OrderList({ tab, query }: { tab: OrderTab; query: string }) {
+  const s = useS();
+  const nav = useNav();
+  const graph = useAppGraph();
+  const orders = useAsyncValue(ordersProvider);
+  const setShellIndex = useSetAtom(shellIndexProvider);
+  const reload = () => graph.invalidate(ordersProvider);
+
+  let body: ReactNode;
+  if (orders.status === 'loading') {
+    body = (
+      <div className={styles.center}>
+        <Spinner size={32} />
+      </div>
+    );
+  } else if (orders.status === 'error') {
+    body = (
+      <EmptyState
+        icon={OrderIcons.wifiOff}
+        title={s.ordersLoadError}
+        message={s.checkConnection}
+        action={<OutlinedButton onClick={() => void reload()}>{s.retry}</OutlinedButton>}
+      />
+    );
+  } else {
+    const kept = filterOrders(orders.data, tab, query);
+    const info = TABS[tab];
+    const count = tab === 'all' && kept.length > 0 ? s.latestN(kept.length) : s.orders(kept.length);
+    const header = (
+      <div className={styles.header}>
+        <h2 className="t-title-large">{info.title(s)}</h2>
+        <span className={`t-body-medium ${styles.muted}`}>{count}</span>
+      </div>
+    );
+    body =
+      kept.length > 0 ? (
+        <div className={styles.list}>
+          {header}
+          {info.hint ? (
+            <p className={`t-body-medium ${styles.muted} ${styles.hint}`}>{info.hint(s)}</p>
+          ) : null}
+          {kept.map((o) => (
+            <OrderFullCard key={o.id} order={o} />
+          ))}
+          <p className={`t-body-small ${styles.muted} ${styles.allShown}`}>{s.allShown}</p>
+          <TextButton className={styles.needHelp} onClick={() => openContactSupport(nav)}>
+            {s.needHelp}
+          </TextButton>
+        </div>
+      ) : (
+        <>
+          <div className={styles.list}>{header}</div>
+          {tab === 'pending' ? (
+            <EmptyState
+              icon={OrderIcons.cart}
+              title={s.pendingEmptyTitle}
+              message={s.pendingEmptyBody}
+              action={
+                <FilledButton
+                  className={styles.goToCart}
+                  onClick={() => {
+                    nav.closeAllAboveShell();
+                    setShellIndex(CART_TAB);
+                  }}
+                >
+                  {s.goToCart}
+                </FilledButton>
+              }
+            />
+          ) : (
+            <EmptyState icon={OrderIcons.cart} title={s.noOrdersTitle} />
+          )}
+        </>
+      );
+  }
+
+  return (
+    <PullToRefresh className={styles.scroller} onRefresh={reload}>
+      {body}
+    </PullToRefresh>
+  );
+}
+
+/** The content of one tab, given the tab and the query. */
+export const _OrderList = OrderList;

@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { FilledButton, TextButton } from '../../components/button';
+import { ProductThumb } from '../../components/ui';
+import { type S, useS } from '../../l10n/strings';
+import type { Order, OrderLine } from '../../models';
+import { showDialog, showSnack, usePageActive } from '../../nav';
+import { type AppGraph, apiServiceProvider, ordersProvider, useAppGraph } from '../../state';
+import { formatQty, formatVnd } from '../../utils/format';
+import styles from './order-parts.module.css';
+
+/** The order's money as shown everywhere: its display total, or "price to confirm" when there is none. */
+export function orderMoney(s: S, order: Order): string {
+  const amount = order.displayTotal;
+  return amount > 0 ? formatVnd(amount) : s.priceToConfirm;
+}
+
+/** Accent for a real amount, muted for a price still to confirm. */
+export function moneyClass(order: Order): string {
+  return order.displayTotal > 0 ? styles.money : styles.moneyMuted;
+}
+
+/** One order line: picture, name, quantity and unit, line amount when priced. */
+export function OrderLineRow({ line }: { line: OrderLine }) {
+  const qty = formatQty(line.quantity);
+  return (
+    <div className={styles.line} data-order-line={line.productId}>
+      <ProductThumb src={line.image} size={64} />
+      <div className={styles.lineText}>
+        <span className={`t-title-small ${styles.lineName}`}>{line.name}</span>
+        <span className={`t-body-small ${styles.muted}`}>
+          x {qty}
+          {line.dvt !== '' ? ` ${line.dvt}` : ''}
+        </span>
+        {line.price > 0 ? (
+          <span className={`t-label-large ${styles.money}`}>{formatVnd(line.price * line.quantity)}</span>
+        ) : null}
+      </div>
+      <span className={`t-label-large ${styles.lineQty}`}>x{qty}</span>
+    </div>
+  );
+}
+
+/** Number of lines on the left, the total on the right. */
+export function OrderTotalRow({ order }: { order: Order }) {
+  const s = useS();
+  return (
+    <div className={styles.totalRow}>
+      <span className={`t-body-medium ${styles.muted} ${styles.oneLine}`}>{s.items(order.items.length)}</span>
+      <span className={styles.totalRight}>
+        <span className="t-body-medium">
+          {s.total}
+          {'\u00a0\u00a0'}
+        </span>
+        <span className={`t-title-medium ${styles.totalMoney} ${moneyClass(order)}`}>
+          {orderMoney(s, order)}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** Two-button confirmation: the text button answers false, the filled one true. */
+export function ConfirmDialog({
+  title,
+  body,
+  noLabel,
+  yesLabel,
+  close,
+}: {
+  title: string;
+  body: string;
+  noLabel: string;
+  yesLabel: string;
+  close: (answer: boolean) => void;
+}) {
+  return (
+    <div className={styles.dialog}>
+      <h2 className="t-title-large">{title}</h2>
+      <p className={`t-body-medium ${styles.dialogBody}`}>{body}</p>
+      <div className={styles.dialogActions}>
+        <TextButton onClick={() => close(false)}>{noLabel}</TextButton>
+        <FilledButton onClick={() => close(true)}>{yesLabel}</FilledButton>
+      </div>
+    </div>
+  );
+}
+
+// Orders whose cancellation is being asked or sent; a second tap meanwhile sends nothing.
+const cancelling = new Set<string>();
+
+export interface CancelContext {
+  graph: AppGraph;
+  s: S;
+  /** Whether the calling page is still shown. */
+  isActive: () => boolean;
+  /** Called when the request goes out (after the customer said yes). */
+  onSending?: () => void;
+}
+
+/**
+ * Confirms, then asks the back office to cancel. The order itself is never
+ * changed here: success reloads the orders, a failure leaves everything as it
+ * was. Resolves with whether the request was accepted.
+ */
+export async function confirmCancelOrder(
+  { graph, s, isActive, onSending }: CancelContext,
+  order: Order,
+): Promise<boolean> {
+  if (cancelling.has(order.id)) return false;
+  cancelling.add(order.id);
+  try {
+    const yes = await showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title={s.cancelConfirmTitle}
+        body={s.cancelConfirmBody(order.id)}
+        noLabel={s.no}
+        yesLabel={s.cancelOrder}
+        close={close}
+      />
+    ));
+    if (yes !== true || !isActive()) return false;
+    onSending?.();
+    try {
+      await graph.get(apiServiceProvider).cancelOrder(order.id);
+    } catch {
+      // The back end's own wording is not localised; ours says what happened and what to do.
+      showSnack(s.cancelFailed);
+      return false;
+    }
+    void graph.invalidate(ordersProvider);
+    showSnack(s.cancelSent);
+    return true;
+  } finally {
+    cancelling.delete(order.id);
+  }
+}
+
+/** The cancel action of a page, with its busy flag for the button. */
+export function useCancelOrder(order: Order): { cancel: () => void; busy: boolean } {
+  const graph = useAppGraph();
+  const s = useS();
+  const isActive = usePageActive();
+  const [busy, setBusy] = useState(false);
+  const cancel = () => {
+    void confirmCancelOrder({ graph, s, isActive, onSending: () => setBusy(true) }, order).finally(() => {
+      if (isActive()) setBusy(false);
+    });
+  };
+  return { cancel, busy };
+}
