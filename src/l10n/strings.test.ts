@@ -55,6 +55,7 @@ const KEYS = [
   'clear',
   'clearAll',
   'clearSearch',
+  'close',
   'codeEntered',
   'codeExpired',
   'codeSent',
@@ -264,9 +265,9 @@ function definedTextGetters(): string[] {
 }
 
 describe('simple texts', () => {
-  it('has exactly the 247 keys, each once', () => {
-    expect(KEYS).toHaveLength(247);
-    expect(new Set(KEYS).size).toBe(247);
+  it('has exactly the 248 keys, each once', () => {
+    expect(KEYS).toHaveLength(248);
+    expect(new Set(KEYS).size).toBe(248);
     expect(definedTextGetters()).toEqual([...KEYS].sort());
   });
 

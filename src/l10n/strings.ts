@@ -73,6 +73,7 @@ const T = {
   clear: ['Xóa', 'Clear'],
   clearAll: ['Xóa lọc', 'Clear All'],
   clearSearch: ['Xóa tìm kiếm', 'Clear search'],
+  close: ['Đóng', 'Close'],
   codeEntered: ['Đã nhập đủ mã. Bấm Xác minh để tiếp tục.', 'Code entered. Tap Verify number to continue.'],
   codeExpired: ['Mã đã hết hạn. Bấm "Gửi lại mã".', 'This code has expired. Tap "Resend Code".'],
   codeSent: ['Đã gửi mã mới.', 'A new code has been sent.'],
