@@ -3,18 +3,17 @@
 // Real tab screens are chunks of their own:
 //   export const HomeTab = lazyScreen(() => import('../screens/home-screen'), 'HomeScreen');
 import type { ComponentType } from 'react';
+import { lazyScreen } from '../nav';
 import { LoginScreen } from '../screens/login-screen';
-import {
-  AccountPlaceholder,
-  CartPlaceholder,
-  CategoriesPlaceholder,
-  HomePlaceholder,
-} from '../screens/placeholder-screens';
+import { CategoriesPlaceholder, HomePlaceholder } from '../screens/placeholder-screens';
 
 export const HomeTab: ComponentType = HomePlaceholder;
 export const CategoriesTab: ComponentType = CategoriesPlaceholder;
-export const CartTab: ComponentType = CartPlaceholder;
-export const AccountTab: ComponentType = AccountPlaceholder;
+export const CartTab: ComponentType = lazyScreen(() => import('../screens/cart-screen'), 'CartScreen');
+export const AccountTab: ComponentType = lazyScreen(
+  () => import('../screens/account-screen'),
+  'AccountScreen',
+);
 
 /** What the auth gate shows while nobody is signed in. */
 export const SignInScreen: ComponentType = LoginScreen;

@@ -9,11 +9,12 @@ import { langProvider } from '../state';
 import { createTestGraph } from '../state/testing';
 import { LanguageScreen } from './language-screen';
 
-// The whole app with the placeholder tabs, whose Account tab opens this screen.
+// The whole app with placeholder tabs and the real Account tab, which opens this screen.
 vi.mock('../app/tabs', async () => {
   const p = await import('./placeholder-screens');
+  const { AccountScreen } = await import('./account-screen');
   return {
-    SHELL_TABS: [p.HomePlaceholder, p.CategoriesPlaceholder, p.CartPlaceholder, p.AccountPlaceholder],
+    SHELL_TABS: [p.HomePlaceholder, p.CategoriesPlaceholder, p.CartPlaceholder, AccountScreen],
     SignInScreen: p.LoginPlaceholder,
   };
 });

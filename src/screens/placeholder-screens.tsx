@@ -1,11 +1,9 @@
 // Stand-ins for the tab screens and the sign-in flow until the real screens
 // land; src/app/tabs.tsx is the one place that chooses between them.
 import type { ReactNode } from 'react';
-import { MainButton, OutlinedButton } from '../components/button';
+import { MainButton } from '../components/button';
 import { useS } from '../l10n/strings';
-import { useNav } from '../nav';
 import { authProvider, useAppGraph } from '../state';
-import { LanguageScreen } from './language-screen';
 import styles from './placeholder-screens.module.css';
 
 function Placeholder({ title, children }: { title: string; children?: ReactNode }) {
@@ -46,25 +44,4 @@ export function CategoriesPlaceholder() {
 
 export function CartPlaceholder() {
   return <Placeholder title={useS().navCart} />;
-}
-
-export function AccountPlaceholder() {
-  const s = useS();
-  const nav = useNav();
-  const graph = useAppGraph();
-  return (
-    <Placeholder title={s.navAccount}>
-      <OutlinedButton onClick={() => void nav.push(<LanguageScreen />)}>{s.language}</OutlinedButton>
-      <OutlinedButton
-        onClick={() =>
-          void graph
-            .notifier(authProvider)
-            .logout()
-            .catch(() => {})
-        }
-      >
-        {s.signOut}
-      </OutlinedButton>
-    </Placeholder>
-  );
 }

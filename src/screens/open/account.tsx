@@ -14,6 +14,10 @@ const AnnouncementDetailScreen = lazyScreen<
   { announcement: Announcement },
   typeof import('../announcement-detail-screen')
 >(() => import('../announcement-detail-screen'), 'AnnouncementDetailScreen');
+const LanguageScreen = lazyScreen<object, typeof import('../language-screen')>(
+  () => import('../language-screen'),
+  'LanguageScreen',
+);
 const ProfileScreen = lazyScreen<object, typeof import('../profile-screen')>(
   () => import('../profile-screen'),
   'ProfileScreen',
@@ -34,4 +38,8 @@ export function openAnnouncementDetail(nav: NavApi, a: Announcement): void {
 
 export function openProfile(nav: NavApi): void {
   void nav.push(<ProfileScreen />);
+}
+
+export function openLanguage(nav: NavApi): void {
+  void nav.push(<LanguageScreen />);
 }

@@ -1,0 +1,25 @@
+import { CustomerProfile } from '../../models';
+import styles from './avatar.module.css';
+
+/** The initials of the profile's name, else of `displayName` ("NV" when neither has a letter). */
+export function avatarInitials(profile: CustomerProfile | null | undefined, displayName: string): string {
+  if (profile?.name) return profile.initials;
+  return new CustomerProfile({ registered: true, makh: '', name: displayName }).initials;
+}
+
+/** A white disc with the customer's initials in brand red. */
+export function Avatar({
+  profile,
+  displayName,
+  className,
+}: {
+  profile: CustomerProfile | null | undefined;
+  displayName: string;
+  className?: string;
+}) {
+  return (
+    <span className={className ? `${styles.avatar} ${className}` : styles.avatar} aria-hidden="true">
+      {avatarInitials(profile, displayName)}
+    </span>
+  );
+}
