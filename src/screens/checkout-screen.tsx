@@ -16,6 +16,7 @@ import {
   authProvider,
   type CartItem,
   cartProvider,
+  cartSubtotal,
   orderNoteProvider,
   ordersProvider,
   selectedAddressProvider,
@@ -33,13 +34,6 @@ const Notes = makeIcon(NotesIcon, 'notes');
 
 // The toolkit's own texts (the back arrow's name) exist in English only.
 const BACK_LABEL = 'Back';
-
-/** Sum of price × quantity over lines priced above 0. */
-export function subtotalOf(lines: readonly CartItem[]): number {
-  let sum = 0;
-  for (const l of lines) if (l.product.price > 0) sum += l.product.price * l.qty;
-  return sum;
-}
 
 function _StepTitle({ step, title }: { step: number; title: string }) {
   return (
@@ -95,7 +89,7 @@ export function CheckoutScreen() {
   const [busy, setBusy] = useState(false);
   // The state flag only shows after a render; two taps in one frame must still send one order.
   const sending = useRef(false);
-  const subtotal = subtotalOf(lines);
+  const subtotal = cartSubtotal(lines);
 
   const dropFocus = () => {
     const active = document.activeElement;

@@ -117,3 +117,10 @@ export const selectedCartItemsProvider = atom((get) => {
 export const cartCountProvider = atom((get) => get(cartProvider).reduce((n, l) => n + l.qty, 0));
 
 export const orderNoteProvider = atom('');
+
+/** Sum of price × quantity over the given lines; lines priced 0 or less add nothing. */
+export function cartSubtotal(lines: readonly CartItem[]): number {
+  let sum = 0;
+  for (const l of lines) if (l.product.price > 0) sum += l.product.price * l.qty;
+  return sum;
+}
