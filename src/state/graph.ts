@@ -1,6 +1,6 @@
 import { QueryClient, type QueryKey, type QueryObserverResult } from '@tanstack/query-core';
 import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import type { PlatformPorts } from '../platform/ports';
 import type { AnnouncementService } from '../services/announcement-service';
