@@ -15,7 +15,8 @@ vi.mock('../app/tabs', async () => {
   const { AccountScreen } = await import('./account-screen');
   return {
     SHELL_TABS: [p.HomePlaceholder, p.CategoriesPlaceholder, p.CartPlaceholder, AccountScreen],
-    SignInScreen: p.LoginPlaceholder,
+    // Every test starts signed in.
+    SignInScreen: () => null,
   };
 });
 

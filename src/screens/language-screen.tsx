@@ -6,7 +6,7 @@ import { Radio } from '../components/radio';
 import { BottomActionBar } from '../components/ui';
 import { useS } from '../l10n/strings';
 import { useNav, usePageActive } from '../nav';
-import { langProvider, useAppGraph, usePorts } from '../state';
+import { langProvider, useNotifier, usePorts } from '../state';
 import styles from './language-screen.module.css';
 
 // Each language by its own name, never translated.
@@ -23,7 +23,7 @@ export function LanguageScreen() {
   const s = useS();
   const nav = useNav();
   const isActive = usePageActive();
-  const graph = useAppGraph();
+  const lang = useNotifier(langProvider);
   const ports = usePorts();
   const current = useAtomValue(langProvider);
   // Taken once when the screen opens; the screen owns it from then on.
@@ -32,7 +32,7 @@ export function LanguageScreen() {
 
   const _apply = async () => {
     try {
-      await graph.notifier(langProvider).set(pending);
+      await lang.set(pending);
     } catch {
       // The new language is in force for this run; only saving it failed.
       // Stay on the screen, as the write did not complete.

@@ -8,7 +8,7 @@ import { type ApiService, type OtpError, TransportError } from '../services/api-
 import { createTestGraph, deferred, fakeApi } from '../state/testing';
 import { LoginScreen } from './login-screen';
 
-type Api = Partial<Record<keyof ApiService, unknown>>;
+type Api = Partial<ApiService>;
 
 const customer = new CustomerProfile({ registered: true, makh: 'KH001', name: 'Bếp Sài Gòn' });
 const otpOn = async () => new AppConfig({ otpEnabled: true });

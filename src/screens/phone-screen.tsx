@@ -4,7 +4,6 @@ import { MainButton } from '../components/button';
 import { NumericKeypad } from '../components/numeric-keypad';
 import { PhoneDisplay } from '../components/phone-display';
 import { useS } from '../l10n/strings';
-import { CustomerProfile } from '../models';
 import { useIsTopPage, useNav, usePageActive } from '../nav';
 import { apiServiceProvider, appConfigProvider, useAppGraph, useAsyncValue } from '../state';
 import { AccountVerifiedScreen } from './account-verified-screen';
@@ -85,7 +84,6 @@ export function PhoneScreen() {
       const appConfig = await graph.readAsync(appConfigProvider);
       const profile = await api.lookupCustomer(phone);
       if (!isActive()) return;
-      if (!(profile instanceof CustomerProfile)) throw new TypeError('lookup gave no profile');
       if (!profile.registered) {
         setBusy(false);
         void nav.push(<NotRegisteredScreen phone={phone} />);
@@ -103,7 +101,7 @@ export function PhoneScreen() {
       setBusy(false);
       void nav.push(<AccountVerifiedScreen profile={profile} viaOtp={false} phone={phone} />);
     } catch {
-      // Unreachable, timed out, an HTTP error or a reply of the wrong shape: all read the same.
+      // Unreachable, timed out, an HTTP error or a reply the records cannot read: all read the same.
       fail();
     }
   };

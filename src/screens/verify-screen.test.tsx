@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomerProfile } from '../models';
+import { CustomerProfile, JsonReadError } from '../models';
 import { NavigatorHost, rootNav, showSnack } from '../nav';
 import type { ApiService, OtpError, VerifyOtpResult } from '../services/api-service';
 import { authProvider } from '../state';
@@ -15,7 +15,7 @@ vi.mock('../nav', async (original) => ({
   showSnack: vi.fn(),
 }));
 
-type Api = Partial<Record<keyof ApiService, unknown>>;
+type Api = Partial<ApiService>;
 
 const PHONE = '0912345678';
 const SERVER = 'Không kết nối được máy chủ. Vui lòng thử lại.';
@@ -119,13 +119,6 @@ describe('a refused code', () => {
     await v.user.click(screen.getByRole('button', { name: 'Xóa' }));
     expect(screen.queryByRole('alert')).toBeNull();
   });
-
-  it('treats a reply of an unexpected shape as not getting through', async () => {
-    const v = await openVerify({ verifyOtp: async () => ({ error: 'weird' }) });
-    await v.type('123456');
-    await v.user.click(v.verifyButton());
-    expect((await screen.findByRole('alert')).textContent).toBe(SERVER);
-  });
 });
 
 describe('resend countdown', () => {
@@ -171,16 +164,16 @@ describe('resend countdown', () => {
 });
 
 describe('an accepted code', () => {
-  it.each([
+  it.each<{ case: string; reply: VerifyOtpResult; lookup: () => Promise<CustomerProfile> }>([
     {
       case: 'the lookup fails',
       reply: { error: 'none', makh: PHONE },
       lookup: () => Promise.reject(new Error('down')),
     },
     {
-      case: 'the reply has no customer code and the lookup gives no profile',
+      case: 'the reply has no customer code and the lookup reply cannot be read',
       reply: { error: 'none' },
-      lookup: async () => ({ registered: 'yes' }),
+      lookup: () => Promise.reject(new JsonReadError('registered', 'expected a boolean')),
     },
     {
       case: 'the reply has a blank customer code and the lookup fails',

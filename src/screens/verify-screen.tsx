@@ -7,7 +7,7 @@ import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
 import { CustomerProfile } from '../models';
 import { showDialog, showSnack, useIsTopPage, useNav, usePageActive } from '../nav';
-import { OtpError } from '../services/api-service';
+import type { OtpError, VerifyOtpResult } from '../services/api-service';
 import { apiServiceProvider, useAppGraph } from '../state';
 import { AccountVerifiedScreen } from './account-verified-screen';
 import styles from './verify-screen.module.css';
@@ -33,16 +33,6 @@ function refusalText(s: S, kind: OtpError): string {
     default:
       return s.codeWrong;
   }
-}
-
-/** The verify reply as the screen trusts it; anything off-shape counts as not getting through. */
-function readVerifyReply(reply: unknown, phone: string): { kind: OtpError; makh: string } {
-  const r = (typeof reply === 'object' && reply !== null ? reply : {}) as { error?: unknown; makh?: unknown };
-  const kind = OtpError.values.includes(r.error as OtpError) ? (r.error as OtpError) : 'network';
-  // The code is used as the back end wrote it; only a blank one falls back to the phone,
-  // since signing in under an empty code would leave the customer signed in as nobody.
-  const makh = typeof r.makh === 'string' && r.makh.trim() !== '' ? r.makh : phone;
-  return { kind, makh };
 }
 
 interface Entry {
@@ -186,26 +176,26 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
     if (locked || code.length !== CODE_LENGTH) return;
     setBusy(true);
     const api = graph.get(apiServiceProvider);
-    let reply: { kind: OtpError; makh: string };
+    let reply: VerifyOtpResult;
     try {
-      reply = readVerifyReply(await api.verifyOtp(phone, code), phone);
+      reply = await api.verifyOtp(phone, code);
     } catch {
-      reply = { kind: 'network', makh: phone };
+      reply = { error: 'network' };
     }
     if (!isActive()) return;
-    if (reply.kind !== 'none') {
-      refuse(reply.kind);
+    if (reply.error !== 'none') {
+      refuse(reply.error);
       return;
     }
 
     setBusy(false);
     setVerified(true);
-    const { makh } = reply;
+    // The code is used as the back end wrote it; only a blank one falls back to the phone,
+    // since signing in under an empty code would leave the customer signed in as nobody.
+    const makh = reply.makh?.trim() ? reply.makh : phone;
     let profile: CustomerProfile;
     try {
-      const found = await api.lookupCustomer(makh);
-      if (!(found instanceof CustomerProfile)) throw new TypeError('lookup gave no profile');
-      profile = found;
+      profile = await api.lookupCustomer(makh);
     } catch {
       // The code was right; sign-in goes on with what we know.
       profile = new CustomerProfile({ registered: true, makh, isLegacy: true });

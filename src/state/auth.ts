@@ -17,9 +17,11 @@ export class AuthNotifier extends Notifier<string | undefined> {
   }
 
   async logout(): Promise<void> {
+    const code = this.state;
     await this.ports.preferences.remove('USER_PHONE');
     await this.ports.preferences.remove('phone');
     this.setState(undefined);
+    if (code) this.graph.releaseCustomer(code);
     this.graph.notifier(cartProvider).clear();
     this.graph.set(cartDeselectedProvider, new Set<string>());
     this.graph.set(shellIndexProvider, 0);

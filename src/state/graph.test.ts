@@ -63,6 +63,8 @@ describe('async providers', () => {
     expect(during.status).toBe('data');
     expect(during.data?.map((p) => p.id)).toEqual(['old']);
     expect(during.refreshing).toBe(true);
+    // The reload keeps its query: releasing superseded results must not take it.
+    expect(graph.queryClient.getQueryCache().getAll()).toHaveLength(1);
 
     next.resolve([product({ id: 'new' })]);
     await vi.waitFor(() => expect(w.now().data?.map((p) => p.id)).toEqual(['new']));
@@ -89,7 +91,7 @@ describe('async providers', () => {
     const { graph } = createTestGraph({ api: fakeApi({ fetchOrders }), initial: { phone: 'KH1' } });
     const w = watch(graph, ordersProvider);
     await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe('KH1'));
-    graph.set(authProvider, 'KH2');
+    await graph.notifier(authProvider).login('KH2');
     expect(w.now().status).toBe('loading');
     await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe('KH2'));
     expect(fetchOrders.mock.calls).toEqual([['KH1'], ['KH2']]);
@@ -102,9 +104,9 @@ describe('async providers', () => {
     const { graph } = createTestGraph({ api: fakeApi({ fetchOrders }), initial: { phone: 'KH1' } });
     const w = watch(graph, ordersProvider);
     await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe('KH1-1'));
-    graph.set(authProvider, undefined);
+    await graph.notifier(authProvider).logout();
     await vi.waitFor(() => expect(w.now().data).toEqual([]));
-    graph.set(authProvider, 'KH1');
+    await graph.notifier(authProvider).login('KH1');
     expect(w.now().status).toBe('loading');
     await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe('KH1-2'));
     expect(fetchOrders.mock.calls).toEqual([['KH1'], ['KH1']]);
@@ -144,6 +146,76 @@ describe('async providers', () => {
     expect(fetchProducts).toHaveBeenCalledTimes(3);
     meats.stop();
     meat.stop();
+  });
+});
+
+describe('releasing superseded results', () => {
+  const cached = (graph: ReturnType<typeof createTestGraph>['graph'], name: string) =>
+    graph.queryClient
+      .getQueryCache()
+      .getAll()
+      .filter((q) => q.queryKey[0] === name);
+
+  it('keeps one product list however often the filter changes, watched or not', async () => {
+    const fetchProducts = vi.fn(async (main?: string) => [product({ id: main ?? 'all' })]);
+    const { graph } = createTestGraph({ api: fakeApi({ fetchProducts }) });
+    const w = watch(graph, productsProvider);
+    for (const main of ['Meats', 'Cheese', 'Milk', undefined, 'Meats', 'Pasta', 'GIFT']) {
+      graph.set(mainFilterProvider, main);
+      await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe(main ?? 'all'));
+      expect(cached(graph, 'products')).toHaveLength(1);
+    }
+    w.stop();
+    for (const main of ['Sauces', 'Juices', 'Creams']) {
+      graph.set(mainFilterProvider, main);
+      expect(await graph.readAsync(productsProvider)).toEqual([product({ id: main })]);
+    }
+    expect(cached(graph, 'products')).toHaveLength(1);
+    // The unfiltered list, then one fetch per change: going back to an earlier
+    // filter fetches again, as its old list is gone.
+    expect(fetchProducts).toHaveBeenCalledTimes(1 + 7 + 3);
+  });
+
+  it("drops the signed-out customer's lists, watched or not, at every sign-out", async () => {
+    const fetchOrders = vi.fn(async (makh: string) => [Order.fromJson({ id: makh })]);
+    const fetchProducts = vi.fn(async () => [product({ id: 'p' })]);
+    const { graph } = createTestGraph({ api: fakeApi({ fetchOrders, fetchProducts }) });
+    const auth = graph.notifier(authProvider);
+    for (const code of ['KH1', 'KH2', 'KH1', 'KH3']) {
+      await auth.login(code);
+      const w = watch(graph, ordersProvider);
+      await vi.waitFor(() => expect(w.now().data?.[0]?.id).toBe(code));
+      w.stop();
+      await graph.readAsync(productsProvider);
+      await auth.logout();
+      const keys = graph.queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey);
+      expect(keys.filter((k) => k.includes(code))).toEqual([]);
+    }
+    expect(cached(graph, 'orders').length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('notifier providers', () => {
+  it('can be changed only through their notifier', async () => {
+    const { graph, ports } = createTestGraph();
+    // @ts-expect-error a notifier's value is read-only outside its notifier
+    expect(() => graph.set(authProvider, 'KH9')).toThrow();
+    expect(graph.get(authProvider)).toBeUndefined();
+    await graph.notifier(authProvider).login('KH9');
+    expect(graph.get(authProvider)).toBe('KH9');
+    expect(ports.preferences.values.get('USER_PHONE')).toBe('KH9');
+  });
+
+  it('give each graph its own notifier, made once', () => {
+    const a = createTestGraph().graph;
+    const b = createTestGraph().graph;
+    expect(a.notifier(cartProvider)).toBe(a.notifier(cartProvider));
+    expect(a.notifier(cartProvider)).not.toBe(b.notifier(cartProvider));
+    a.notifier(cartProvider).add(product({ id: 'x' }));
+    expect(b.get(cartProvider)).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { QueryClient, type QueryKey, type QueryObserverResult } from '@tanstack/query-core';
+import { type Query, QueryClient, type QueryKey, type QueryObserverResult } from '@tanstack/query-core';
 import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
@@ -54,14 +54,15 @@ export type AsyncValue<T> =
   | { status: 'data'; data: T; error?: undefined; refreshing: boolean }
   | { status: 'error'; data?: T; error: unknown; refreshing: false };
 
+/** What an async provider loads for its current inputs: the inputs as a key, and the loader. */
 export interface QueryPlan<T> {
   key: QueryKey;
   fn: () => Promise<T>;
 }
 
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
-  /** The query plan for the current inputs (used by `readAsync` and `invalidate`). */
-  readonly plan: Atom<QueryPlan<T>>;
+  /** The query plan for the current inputs (used by `readAsync`). */
+  readonly plan: Atom<QueryPlan<T> & { meta: Record<string, unknown> }>;
   /** Key prefix shared by every input combination; invalidating it reloads them all. */
   readonly keyPrefix: QueryKey;
 }
@@ -75,28 +76,9 @@ export function toAsyncValue<T>(result: QueryObserverResult<T, unknown>): AsyncV
   return { status: 'loading', refreshing: false };
 }
 
-// Input generations per provider and store: data loaded for some inputs is only
-// trusted while the inputs stay the same, so going back to earlier inputs (sign out,
-// then in again as the same customer) loads afresh instead of showing the old data.
-const generations = new WeakMap<QueryClient, Map<string, { inputs: string; generation: number }>>();
-
-function generationOf(client: QueryClient, identity: string, inputs: QueryKey): number {
-  let perClient = generations.get(client);
-  if (!perClient) {
-    perClient = new Map();
-    generations.set(client, perClient);
-  }
-  const text = JSON.stringify(inputs);
-  const rec = perClient.get(identity);
-  if (!rec) {
-    perClient.set(identity, { inputs: text, generation: 0 });
-    return 0;
-  }
-  if (rec.inputs !== text) {
-    rec.inputs = text;
-    rec.generation += 1;
-  }
-  return rec.generation;
+/** Marks a query as the result of one provider (or family member) for some inputs. */
+interface QueryMeta extends Record<string, unknown> {
+  provider: string;
 }
 
 export function asyncProvider<T>(
@@ -104,14 +86,14 @@ export function asyncProvider<T>(
   plan: (get: Getter) => QueryPlan<T>,
   identity: string = name,
 ): AsyncProvider<T> {
+  const meta: QueryMeta = { provider: identity };
   const planAtom = atom((get) => {
     const s = plan(get);
-    const generation = generationOf(get(queryClientAtom), identity, s.key);
-    return { key: [name, ...s.key, { generation }], fn: s.fn };
+    return { key: [name, ...s.key], fn: s.fn, meta };
   });
   const query = atomWithQuery((get) => {
     const s = get(planAtom);
-    return { queryKey: s.key, queryFn: s.fn };
+    return { queryKey: s.key, queryFn: s.fn, meta: s.meta };
   });
   const value = atom((get) =>
     toAsyncValue(get(query) as QueryObserverResult<T, unknown>),
@@ -119,6 +101,38 @@ export function asyncProvider<T>(
   Object.assign(value, { plan: planAtom, keyPrefix: [name] });
   value.debugLabel = name;
   return value;
+}
+
+function providerOf(query: Query): string | undefined {
+  const meta = query.meta as Partial<QueryMeta> | undefined;
+  return meta?.provider;
+}
+
+/**
+ * Releases superseded results: once a provider's inputs change, the result for
+ * the earlier inputs leaves the cache as soon as nothing observes it. An
+ * invalidation keeps its query (and so the previous data while reloading).
+ */
+function releaseSuperseded(client: QueryClient): () => void {
+  const cache = client.getQueryCache();
+  // Per provider, the hash of the query for its latest inputs.
+  const latest = new Map<string, string>();
+  return cache.subscribe((event) => {
+    const query = event.query;
+    const provider = providerOf(query);
+    if (provider === undefined) return;
+    if (event.type === 'added') {
+      latest.set(provider, query.queryHash);
+      for (const other of cache.getAll()) {
+        if (other !== query && providerOf(other) === provider && other.getObserversCount() === 0)
+          cache.remove(other);
+      }
+    } else if (event.type === 'observerRemoved') {
+      if (query.getObserversCount() === 0 && latest.get(provider) !== query.queryHash) cache.remove(query);
+    } else if (event.type === 'removed') {
+      if (latest.get(provider) === query.queryHash) latest.delete(provider);
+    }
+  });
 }
 
 export interface AsyncFamily<P, T> {
@@ -170,9 +184,15 @@ export function mapAsync<T, U>(value: AsyncValue<T>, f: (data: T) => U): AsyncVa
 // ---------------------------------------------------------------------------
 // Notifier providers: a value owned by a notifier object.
 
-export interface NotifierProvider<T, N> extends WritableAtom<T, [T], void> {
+/** A notifier's value: read-only to everyone but its notifier. */
+export interface NotifierProvider<T, N> extends Atom<T> {
   readonly createNotifier: (graph: AppGraph) => N;
 }
+
+type Held<T> = WritableAtom<{ value: T } | null, [{ value: T }], void>;
+
+// The writable half of each notifier provider; only `Notifier.setState` reaches it.
+const heldOf = new WeakMap<Atom<unknown>, Held<unknown>>();
 
 export function notifierProvider<T, N>(
   name: string,
@@ -181,31 +201,35 @@ export function notifierProvider<T, N>(
 ): NotifierProvider<T, N> {
   // Holds nothing until the first write; until then the value is the build result.
   const held = atom<{ value: T } | null>(null);
-  const provider = atom(
-    (get) => {
-      const h = get(held);
-      return h ? h.value : build(get);
-    },
-    (_get, set, value: T) => set(held, { value }),
-  ) as NotifierProvider<T, N>;
+  const provider = atom((get) => {
+    const h = get(held);
+    return h ? h.value : build(get);
+  }) as Atom<T> as NotifierProvider<T, N>;
   Object.assign(provider, { createNotifier });
   provider.debugLabel = name;
+  heldOf.set(provider, held as Held<unknown>);
   return provider;
 }
 
 /** Base of the notifier classes: reads and replaces the provider's state as a whole. */
 export abstract class Notifier<T> {
+  private readonly held: Held<T>;
+
   constructor(
     protected readonly graph: AppGraph,
-    private readonly provider: WritableAtom<T, [T], void>,
-  ) {}
+    private readonly provider: NotifierProvider<T, unknown>,
+  ) {
+    const held = heldOf.get(provider);
+    if (!held) throw new Error('A notifier needs the provider made for it by notifierProvider');
+    this.held = held as Held<T>;
+  }
 
   get state(): T {
     return this.graph.get(this.provider);
   }
 
   protected setState(value: T): void {
-    this.graph.set(this.provider, value);
+    this.graph.store.set(this.held, { value });
   }
 
   protected get ports(): PlatformPorts {
@@ -248,7 +272,7 @@ export class AppGraph {
   /** Waits for an async provider's value for the current inputs (cached data when there is some). */
   readAsync<T>(provider: AsyncProvider<T>): Promise<T> {
     const plan = this.store.get(provider.plan);
-    return this.queryClient.fetchQuery({ queryKey: plan.key, queryFn: plan.fn });
+    return this.queryClient.fetchQuery({ queryKey: plan.key, queryFn: plan.fn, meta: plan.meta });
   }
 
   /** Discards the value and loads it again; the previous data stays visible meanwhile. */
@@ -256,7 +280,17 @@ export class AppGraph {
     return this.queryClient.invalidateQueries({ queryKey: provider.keyPrefix });
   }
 
-  /** Subscribes to a provider like a screen would (mounts it). */
+  /**
+   * Drops every result loaded for the customer `code` that nothing observes
+   * (sign-out): those lists belong to a session that has ended.
+   */
+  releaseCustomer(code: string): void {
+    const cache = this.queryClient.getQueryCache();
+    for (const query of cache.getAll()) {
+      if (query.getObserversCount() === 0 && query.queryKey.includes(code)) cache.remove(query);
+    }
+  }
+
   /** Calls back with the new and the old value on each change (mounts the provider like a screen). */
   listen<T>(a: Atom<T>, callback: (value: T, previous: T) => void): () => void {
     let previous = this.store.get(a);
@@ -312,6 +346,7 @@ export function createAppStore(options: CreateAppStoreOptions): AppGraph {
     ...env,
   });
   store.set(queryClientAtom, queryClient);
+  releaseSuperseded(queryClient);
   // The six start-up values, in their fixed order.
   const i = initial ?? {};
   store.set(initialPhoneProvider, i.phone);

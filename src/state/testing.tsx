@@ -22,8 +22,12 @@ export function createTestGraph(
   return { graph, ports, wrapper };
 }
 
-/** An API service with only the given operations; any other one rejects, so an unexpected call fails the test. */
-export function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>>): ApiService {
+/**
+ * An API service with only the given operations, each typed as the real one, so a
+ * test cannot return a shape the service never returns. Any other operation
+ * rejects, so an unexpected call fails the test.
+ */
+export function fakeApi(overrides: Partial<ApiService>): ApiService {
   const fail = (name: string) => () => Promise.reject(new Error(`unexpected call: ${name}`));
   return new Proxy(overrides, {
     // `then` stays undefined, or the store would take the service for a promise.
@@ -33,7 +37,7 @@ export function fakeApi(overrides: Partial<Record<keyof ApiService, unknown>>): 
         : key in target
           ? target[key as keyof ApiService]
           : fail(key),
-  }) as unknown as ApiService;
+  }) as ApiService;
 }
 
 /** A promise whose settlement the test controls. */
