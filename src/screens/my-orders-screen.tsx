@@ -16,9 +16,8 @@ import { openContactSupport } from './open/account';
 import { OrderFullCard } from './parts/order-full-card';
 import { OrderIcons } from './parts/order-icons';
 
-// The toolkit's own texts (the names of the back arrow and the close icon) exist in English only.
+// The toolkit's own texts (the back arrow's name) exist in English only.
 const BACK_LABEL = 'Back';
-const CLOSE_LABEL = 'Close';
 const CART_TAB = 2;
 
 const TABS: Readonly<
@@ -70,7 +69,7 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
         actions={
           <IconButton
             icon={searchOpen ? OrderIcons.close : OrderIcons.search}
-            label={searchOpen ? CLOSE_LABEL : s.searchOrders}
+            label={searchOpen ? s.close : s.searchOrders}
             onClick={toggleSearch}
           />
         }

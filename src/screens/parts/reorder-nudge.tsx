@@ -9,9 +9,6 @@ import { openReorderSelect } from '../open/orders';
 import { OrderIcons } from './order-icons';
 import styles from './reorder-nudge.module.css';
 
-// The toolkit's own texts (the close icon's name) exist in English only.
-const CLOSE_LABEL = 'Close';
-
 /** The reminder to reorder once the customer's usual interval has passed; nothing otherwise. */
 export function ReorderNudge() {
   const s = useS();
@@ -32,7 +29,7 @@ export function ReorderNudge() {
         <IconButton
           icon={OrderIcons.close}
           iconSize={20}
-          label={CLOSE_LABEL}
+          label={s.close}
           className={styles.close}
           onClick={() => setDismissed(true)}
         />
