@@ -5,10 +5,13 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../nav';
 import { LoginScreen } from '../screens/login-screen';
-import { CategoriesPlaceholder, HomePlaceholder } from '../screens/placeholder-screens';
+import { HomePlaceholder } from '../screens/placeholder-screens';
 
 export const HomeTab: ComponentType = HomePlaceholder;
-export const CategoriesTab: ComponentType = CategoriesPlaceholder;
+export const CategoriesTab: ComponentType = lazyScreen(
+  () => import('../screens/categories-screen'),
+  'CategoriesScreen',
+);
 export const CartTab: ComponentType = lazyScreen(() => import('../screens/cart-screen'), 'CartScreen');
 export const AccountTab: ComponentType = lazyScreen(
   () => import('../screens/account-screen'),

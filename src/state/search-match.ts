@@ -19,24 +19,120 @@ export function normalizeVi(text: string): string {
   return text.toLowerCase().replace(FOLDABLE, (ch) => FOLD[ch]);
 }
 
-// Folded name, second name and id per product record; records are immutable, so this never goes stale.
-const folded = new WeakMap<Product, readonly [string, string, string]>();
+/**
+ * What search compares: the text composed first, so that a letter typed as a
+ * base letter plus a combining mark folds like its precomposed form.
+ */
+export function foldForSearch(text: string): string {
+  return normalizeVi(text.normalize('NFC'));
+}
 
-function haystack(p: Product): readonly [string, string, string] {
-  let h = folded.get(p);
-  if (!h) {
-    h = [normalizeVi(p.name), normalizeVi(p.name2 ?? ''), normalizeVi(p.id)];
-    folded.set(p, h);
+// Fields of one product joined by a character no query typed in one line holds;
+// a query that does hold it takes the slow path, so the join never invents a match.
+const SEP = '\u0000';
+
+interface Hits {
+  q: string;
+  at: Int32Array;
+  products: readonly Product[];
+}
+
+interface ListIndex {
+  /** Folded name, second name and id of each product, in list order. */
+  texts: string[];
+  /** The last few queries' hits, newest first: typing on narrows from them. */
+  recent: Hits[];
+}
+
+const RECENT_KEPT = 4;
+
+// One index per product list: built on the first search over a list, gone with the list.
+const indexes = new WeakMap<readonly Product[], ListIndex>();
+
+function indexOf(products: readonly Product[]): ListIndex {
+  let ix = indexes.get(products);
+  if (!ix) {
+    const texts = new Array<string>(products.length);
+    for (let i = 0; i < products.length; i++) {
+      const p = products[i];
+      texts[i] = `${foldForSearch(p.name)}${SEP}${foldForSearch(p.name2 ?? '')}${SEP}${foldForSearch(p.id)}`;
+    }
+    ix = { texts, recent: [] };
+    indexes.set(products, ix);
   }
-  return h;
+  return ix;
+}
+
+function matchesFields(text: string, q: string): boolean {
+  return text.split(SEP).some((field) => field.includes(q));
+}
+
+function scan(ix: ListIndex, products: readonly Product[], q: string): Hits {
+  // Every hit of a query is a hit of any part of it, so a longer query only looks at those.
+  let from: Int32Array | undefined;
+  for (const h of ix.recent) {
+    if (q.includes(h.q) && (!from || h.at.length < from.length)) from = h.at;
+  }
+  const slow = q.includes(SEP);
+  const texts = ix.texts;
+  const found: number[] = [];
+  const n = from ? from.length : texts.length;
+  for (let k = 0; k < n; k++) {
+    const i = from ? from[k] : k;
+    const t = texts[i];
+    if (slow ? matchesFields(t, q) : t.includes(q)) found.push(i);
+  }
+  const at = Int32Array.from(found);
+  const out = new Array<Product>(at.length);
+  for (let k = 0; k < at.length; k++) out[k] = products[at[k]];
+  return { q, at, products: out };
 }
 
 /** The products whose name, second name or id contains the folded query, in list order. */
 export function searchProducts(products: readonly Product[], query: string): readonly Product[] {
-  const q = normalizeVi(query.trim());
+  const q = foldForSearch(query.trim());
   if (!q) return products;
-  return products.filter((p) => {
-    const [name, name2, id] = haystack(p);
-    return name.includes(q) || name2.includes(q) || id.includes(q);
-  });
+  const ix = indexOf(products);
+  const same = ix.recent.findIndex((h) => h.q === q);
+  if (same >= 0) {
+    const h = ix.recent[same];
+    if (same > 0) ix.recent.splice(0, 0, ...ix.recent.splice(same, 1));
+    return h.products;
+  }
+  const hits = scan(ix, products, q);
+  ix.recent.unshift(hits);
+  if (ix.recent.length > RECENT_KEPT) ix.recent.length = RECENT_KEPT;
+  return hits.products;
+}
+
+/**
+ * The longest shortening of the query (dropping characters at its end, never
+ * below 3) that finds something; nothing for queries of 3 characters or fewer.
+ */
+export function suggestFix(products: readonly Product[], query: string): string | undefined {
+  let t = query.trim();
+  while (t.length > 3) {
+    t = t.slice(0, -1);
+    if (searchProducts(products, t).length > 0) return t;
+  }
+  return undefined;
+}
+
+/**
+ * Where the query shows in `text`, for bolding: the composed text and the
+ * matched range. Nothing when the query is blank or not in the text, or when
+ * folding changed the text's length (the range would not fit the text shown).
+ */
+export function highlightRange(
+  text: string,
+  query: string,
+): { text: string; start: number; end: number } | undefined {
+  const q = foldForSearch(query.trim());
+  if (!q) return undefined;
+  const shown = text.normalize('NFC');
+  const folded = normalizeVi(shown);
+  if (folded.length !== shown.length) return undefined;
+  const start = folded.indexOf(q);
+  if (start < 0) return undefined;
+  return { text: shown, start, end: start + q.length };
 }
