@@ -95,17 +95,20 @@ describe('AppPalette', () => {
 
 describe('AppTheme', () => {
   it.each([
-    ['light', '#B12025', '#E9E9EC', '#1C1C1E0F'],
-    ['dark', '#E8565D', '#FFFFFF1A', '#F3F4F60F'],
-  ] as const)('%s: primary %s, disabled main button %s, pressed tint %s', (b, primary, disabled, tint) => {
-    const theme = AppTheme[b];
-    expect(theme.colorScheme.primary).toBe(primary);
-    expect(theme.colorScheme.primary).toBe(theme.palette.accent);
-    expect(theme.disabledButtonBackground).toBe(disabled);
-    expect(theme.pressedTint).toBe(tint);
-    expect(theme.colorScheme.error).toBe('#941B00');
-    expect(theme.snackBackground).toBe('#292929');
-  });
+    ['light', '#B12025', '#E9E9EC', '#1C1C1E0F', '#941B00'],
+    ['dark', '#E8565D', '#FFFFFF1A', '#F3F4F60F', '#FF6D4D'],
+  ] as const)(
+    '%s: primary %s, disabled main button %s, pressed tint %s, error %s',
+    (b, primary, disabled, tint, error) => {
+      const theme = AppTheme[b];
+      expect(theme.colorScheme.primary).toBe(primary);
+      expect(theme.colorScheme.primary).toBe(theme.palette.accent);
+      expect(theme.disabledButtonBackground).toBe(disabled);
+      expect(theme.pressedTint).toBe(tint);
+      expect(theme.colorScheme.error).toBe(error);
+      expect(theme.snackBackground).toBe('#292929');
+    },
+  );
 });
 
 describe('theme.css', () => {
@@ -122,6 +125,7 @@ describe('theme.css', () => {
     ['--color-primary', AppTheme.light.colorScheme.primary, AppTheme.dark.colorScheme.primary],
     ['--btn-disabled-bg', AppTheme.light.disabledButtonBackground, AppTheme.dark.disabledButtonBackground],
     ['--press-tint', AppTheme.light.pressedTint, AppTheme.dark.pressedTint],
+    ['--color-error', AppTheme.light.colorScheme.error, AppTheme.dark.colorScheme.error],
   ])('%s follows the scheme', (name, light, dark) => {
     expect(rootVars(css).get(name)).toBe(light);
     expect(rootVars(darkBlock).get(name)).toBe(dark);

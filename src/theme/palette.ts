@@ -151,11 +151,13 @@ export const SEED_ARGB: Argb = 0xffb12025;
 export const PRIMARY_LIGHT_ARGB: Argb = 0xffb12025;
 export const PRIMARY_DARK_ARGB: Argb = 0xffe8565d;
 export const ERROR_ARGB: Argb = 0xff941b00;
+/** The dark theme's error red: 0xFF941B00 reads at about 2:1 on the dark page, this at over 6:1. */
+export const ERROR_DARK_ARGB: Argb = 0xffff6d4d;
 export const SNACK_BACKGROUND_ARGB: Argb = 0xff292929;
 /** Disabled main-button fill of the light theme; the dark theme uses `fillMuted`. */
 export const DISABLED_BUTTON_LIGHT_ARGB: Argb = 0xffe9e9ec;
 
-/** Error text inside pages (validation and request errors). */
+/** Error text inside pages (validation and request errors) in the light theme. */
 export const ERROR_COLOR = argbToCss(ERROR_ARGB);
 export const SNACK_BACKGROUND = argbToCss(SNACK_BACKGROUND_ARGB);
 
@@ -193,7 +195,7 @@ function buildTheme(brightness: Brightness): AppThemeData {
       onPrimary: '#FFFFFF',
       surface: palette.surface,
       onSurface: palette.textPrimary,
-      error: ERROR_COLOR,
+      error: argbToCss(brightness === 'dark' ? ERROR_DARK_ARGB : ERROR_ARGB),
       outline: palette.border,
       outlineVariant: palette.hairline,
       surfaceContainerHighest: palette.fillMuted,
