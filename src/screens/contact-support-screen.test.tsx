@@ -209,8 +209,18 @@ describe('ContactSupportScreen', () => {
   });
 
   it.each([
-    ['cancelled', (picker: { images: PickedImage[] }) => void (picker.images = [])],
-    ['failing', (picker: { error?: Error }) => void (picker.error = new Error('unreadable'))],
+    [
+      'cancelled',
+      (picker: { images: PickedImage[] }) => {
+        picker.images = [];
+      },
+    ],
+    [
+      'failing',
+      (picker: { error?: Error }) => {
+        picker.error = new Error('unreadable');
+      },
+    ],
   ])('a %s picker keeps the chosen photos and the page usable', async (_, breakPicker) => {
     const p = await openSupport();
     await p.pickNext([fakeImage(1)]);
