@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { Product } from '../models';
+import { CartItem, orderTemplatesProvider, TEMPLATES_KEY, textHash } from '.';
+import { createTestGraph } from './testing';
+
+const rice = Product.fromJson({
+  id: 'rice',
+  name: 'Gạo',
+  name2: 'Rice',
+  price: 20000,
+  dvt: 'kg',
+  image: 'r.jpg',
+});
+const salt = Product.fromJson({ id: 'salt', name: 'Muối', price: 5000, dvt: 'Gói' });
+const lines = [new CartItem(rice, 2, 'kg'), new CartItem(salt, 1)];
+
+const stored = (id: string, name: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ id, name, lines: [{ productId: 'p', name: 'x', price: 1, qty: 1, ...extra }] });
+
+function templates(initial: string[] = []) {
+  const t = createTestGraph({ initial: { templates: initial } });
+  const n = t.graph.notifier(orderTemplatesProvider);
+  const list = () => t.graph.get(orderTemplatesProvider);
+  const written = () => (t.ports.preferences.values.get(TEMPLATES_KEY) ?? []) as string[];
+  return { ...t, n, list, written };
+}
+
+describe('OrderTemplatesNotifier', () => {
+  it('loads the readable entries in order and skips the others', () => {
+    const t = templates([
+      stored('t1', 'Một', { qty: 2.9 }),
+      'not json',
+      stored('t2', 'Hai', { price: '12000' }),
+      '[1]',
+      stored('t3', 'Ba', { qty: undefined }),
+    ]);
+    expect(t.list().map((x) => [x.id, x.lines[0].qty])).toEqual([
+      ['t1', 2],
+      ['t3', 1],
+    ]);
+  });
+
+  it('saves the whole cart with the day’s prices and writes the list through', async () => {
+    const t = templates([stored('t1', 'Một')]);
+    expect(await t.n.saveFromCart('  Thứ Hai ', lines)).toBe(true);
+    const saved = t.list()[1];
+    expect(saved.id).toBe(`tpl_1_${textHash('  Thứ Hai ')}`);
+    expect(saved.name).toBe('Thứ Hai');
+    expect(saved.lines.map((l) => ({ ...l }))).toEqual([
+      {
+        productId: 'rice',
+        name: 'Gạo',
+        name2: 'Rice',
+        imageUrl: 'r.jpg',
+        price: 20000,
+        unit: 'kg',
+        qty: 2,
+        unitId: 'kg',
+      },
+      {
+        productId: 'salt',
+        name: 'Muối',
+        name2: undefined,
+        imageUrl: undefined,
+        price: 5000,
+        unit: 'Gói',
+        qty: 1,
+        unitId: undefined,
+      },
+    ]);
+    expect(t.written().map((text) => JSON.parse(text).id)).toEqual(['t1', saved.id]);
+
+    // The stored form reloads as the same list (templates survive a restart).
+    const again = templates(t.written());
+    expect(again.list()).toEqual(t.list());
+  });
+
+  it.each([
+    ['', 'Đơn mẫu 3'],
+    ['   ', 'Đơn mẫu 3'],
+    ['Tuần', 'Tuần'],
+  ])('names a basket saved as %j beside two others %j', async (typed, name) => {
+    const t = templates([stored('a', 'A'), stored('b', 'B')]);
+    await t.n.saveFromCart(typed, lines);
+    expect(t.list()[2].name).toBe(name);
+  });
+
+  it('keeps ids unique after a deletion makes the count repeat', async () => {
+    const t = templates();
+    await t.n.saveFromCart('Tuần', lines);
+    await t.n.saveFromCart('Tuần', lines);
+    const [first, second] = t.list().map((x) => x.id);
+    await t.n.remove(first);
+    await t.n.saveFromCart('Tuần', lines);
+    await t.n.saveFromCart('Tuần', lines);
+    const ids = t.list().map((x) => x.id);
+    expect(ids[0]).toBe(second);
+    expect(new Set(ids).size).toBe(3);
+    // Removing one of them takes that one alone.
+    await t.n.remove(ids[1]);
+    expect(t.list().map((x) => x.id)).toEqual([ids[0], ids[2]]);
+    expect(t.written().map((text) => JSON.parse(text).id)).toEqual([ids[0], ids[2]]);
+  });
+
+  it('drops skipped entries from the store at the next write', async () => {
+    const t = templates(['junk', stored('t1', 'Một')]);
+    await t.n.remove('nope');
+    expect(t.written().map((text) => JSON.parse(text).id)).toEqual(['t1']);
+  });
+
+  it('keeps a change in memory when the write fails, and says so', async () => {
+    const t = templates();
+    t.ports.preferences.failOn.add('write');
+    expect(await t.n.saveFromCart('Tuần', lines)).toBe(false);
+    expect(t.list()).toHaveLength(1);
+    expect(await t.n.remove(t.list()[0].id)).toBe(false);
+    expect(t.list()).toHaveLength(0);
+  });
+});
