@@ -77,7 +77,7 @@ describe('NotificationsScreen', () => {
   });
 
   it('shows a card without picture, date or summary with only its icon, tag and title', async () => {
-    const t = setup({ items: [{ id: 'x', type: 'policy', title: 'Chỉ tiêu đề' }] });
+    setup({ items: [{ id: 'x', type: 'policy', title: 'Chỉ tiêu đề' }] });
     await openList();
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0].textContent).toBe('Chính sáchChỉ tiêu đề');
