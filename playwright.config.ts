@@ -4,6 +4,9 @@ const webPort = Number(process.env.E2E_WEB_PORT ?? 14173);
 const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
 // Another build folder lets several checkouts' browser tests run side by side.
 const outDir = process.env.E2E_DIST ?? 'dist';
+// The dev server (strict mode runs effects twice) for the tests that must also hold there.
+const devPort = Number(process.env.E2E_DEV_PORT ?? 14175);
+const backend = { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,11 +38,24 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `npx vite preview --port ${webPort} --strictPort --bypass-lock --outDir ${outDir}`,
-    url: `http://127.0.0.1:${webPort}/`,
-    reuseExistingServer: false,
-    env: { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'build' },
+    { name: 'dev', testMatch: /reload\.e2e\.ts$/, use: { baseURL: `http://127.0.0.1:${devPort}` } },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --port ${webPort} --strictPort --bypass-lock --outDir ${outDir}`,
+      url: `http://127.0.0.1:${webPort}/`,
+      reuseExistingServer: false,
+      env: backend,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --port ${devPort} --strictPort`,
+      url: `http://127.0.0.1:${devPort}/`,
+      reuseExistingServer: false,
+      env: backend,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -186,6 +186,27 @@ describe('HistorySync', () => {
     expect(browser.depthHere()).toBe(1);
   });
 
+  it.each([1, 2, 3])(
+    'a reload %i entries above the guard, with the sync made twice (strict mode), stays in the app',
+    (above) => {
+      const entries: unknown[] = ['elsewhere'];
+      for (let d = 0; d <= 1 + above; d++) entries.push({ nvNav: true, nvDepth: d });
+      const browser = new FakeBrowser(entries);
+      const first = setup(browser);
+      first.sync.dispose();
+      const { store } = setup(browser);
+      browser.flush();
+      expect(browser.depthHere()).toBe(1);
+      expect(browser.index).toBe(2);
+      // Later pushes and backs still line up with the entries.
+      void store.push('a');
+      expect(browser.depthHere()).toBe(2);
+      browser.userBack();
+      expect(store.canPop).toBe(false);
+      expect(browser.depthHere()).toBe(1);
+    },
+  );
+
   it('stops listening once disposed', () => {
     const { store, sync, browser } = setup();
     sync.dispose();

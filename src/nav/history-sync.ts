@@ -39,6 +39,12 @@ function readDepth(state: unknown): number | undefined {
 // must not freeze the sync for good.
 const TRAVERSAL_TIMEOUT_MS = 1000;
 
+// A traversal outlives the sync that started it: strict mode (or any remount)
+// disposes a sync and makes the next one at once, before the browser has moved.
+// The next sync waits for that traversal instead of starting a second one, which
+// would carry the tab past the app's own entries (a reload on a pushed page).
+const traversals = new WeakMap<HistoryLike, number>();
+
 /**
  * Keeps browser history in step with the navigator: the app's entry is the
  * base (depth 0), a guard entry above it (depth 1) lets the first page's
@@ -76,7 +82,9 @@ export class HistorySync {
     }
     events.addEventListener('popstate', this.onPopState);
     this.unsubscribe = target.subscribe(() => this.sync());
-    this.sync();
+    const pending = traversals.get(history);
+    if (pending === undefined) this.sync();
+    else this.awaitTraversal(pending);
   }
 
   dispose(): void {
@@ -111,15 +119,27 @@ export class HistorySync {
   }
 
   private startTraversal(to: number): void {
+    this.awaitTraversal(to);
+    this.history.go(to - this.depth);
+  }
+
+  /** Holds every change back until the traversal to depth `to` reports back. */
+  private awaitTraversal(to: number): void {
     this.inFlight = to;
+    traversals.set(this.history, to);
     clearTimeout(this.inFlightTimer);
     this.inFlightTimer = setTimeout(() => {
       if (this.inFlight === undefined) return;
-      this.inFlight = undefined;
+      this.endTraversal();
       this.depth = readDepth(this.history.state) ?? 0;
       this.sync();
     }, TRAVERSAL_TIMEOUT_MS);
-    this.history.go(to - this.depth);
+  }
+
+  private endTraversal(): void {
+    this.inFlight = undefined;
+    traversals.delete(this.history);
+    clearTimeout(this.inFlightTimer);
   }
 
   private readonly onPopState = (event: { readonly state: unknown }): void => {
@@ -127,8 +147,7 @@ export class HistorySync {
     const to = readDepth(event.state) ?? 0;
     if (this.inFlight !== undefined) {
       const expected = this.inFlight;
-      this.inFlight = undefined;
-      clearTimeout(this.inFlightTimer);
+      this.endTraversal();
       if (to === expected) {
         this.depth = to;
         this.sync();
