@@ -4,7 +4,7 @@ import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type FormEvent, useContext, useId, useRef, useState } from 'react';
+import { type FormEvent, useContext, useEffect, useId, useRef, useState } from 'react';
 import { AppBar } from '../components/app-bar';
 import { FilledButton, MainButton, OutlinedButton, TextButton } from '../components/button';
 import { Checkbox } from '../components/checkbox';
@@ -118,6 +118,12 @@ function SaveTemplateDialog({ onClose }: { onClose: (name?: string) => void }) {
   const s = useS();
   const [name, setName] = useState('');
   const titleId = useId();
+  const field = useRef<HTMLInputElement>(null);
+  // The dialog frame focuses itself once mounted; the field takes the focus right after.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onClose(name);
@@ -128,9 +134,8 @@ function SaveTemplateDialog({ onClose }: { onClose: (name?: string) => void }) {
         {s.saveTemplate}
       </h2>
       <input
+        ref={field}
         className={styles.dialogField}
-        // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one name.
-        autoFocus
         autoCapitalize="sentences"
         enterKeyHint="done"
         aria-label={s.templateNameHint}
