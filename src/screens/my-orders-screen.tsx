@@ -1,5 +1,5 @@
 import { useSetAtom } from 'jotai';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { AppBar } from '../components/app-bar';
 import { FilledButton, OutlinedButton, TextButton } from '../components/button';
 import { IconButton } from '../components/icon-button';
@@ -38,6 +38,12 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
   const [tab, setTab] = useState<OrderTab>(initialTab);
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
+  // One list serves every tab (a remount would fetch a failed list again); a new tab starts at its top.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const selectTab = (next: OrderTab) => {
+    setTab(next);
+    if (scroller.current) scroller.current.scrollTop = 0;
+  };
 
   const toggleSearch = () => {
     setSearchOpen((open) => !open);
@@ -79,17 +85,25 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
         label={s.myOrders}
         tabs={OrderTab.values.map((key) => ({ key, label: TABS[key].label(s), panelId: `${ids}-panel` }))}
         value={tab}
-        onChange={setTab}
+        onChange={selectTab}
       />
       <div id={`${ids}-panel`} role="tabpanel" className={styles.panel} aria-label={TABS[tab].label(s)}>
-        <OrderList key={tab} tab={tab} query={query} />
+        <OrderList tab={tab} query={query} scroller={scroller} />
       </div>
     </div>
   );
 }
 
 /** The content of one tab. */
-function OrderList({ tab, query }: { tab: OrderTab; query: string }) {
+function OrderList({
+  tab,
+  query,
+  scroller,
+}: {
+  tab: OrderTab;
+  query: string;
+  scroller?: RefObject<HTMLDivElement | null>;
+}) {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
@@ -166,7 +180,7 @@ function OrderList({ tab, query }: { tab: OrderTab; query: string }) {
   }
 
   return (
-    <PullToRefresh className={styles.scroller} onRefresh={reload}>
+    <PullToRefresh className={styles.scroller} onRefresh={reload} scrollRef={scroller}>
       {body}
     </PullToRefresh>
   );

@@ -6,13 +6,28 @@ import { Order, type OrderInit, OrderLine, type OrderLineInit } from '../models'
 import { NavigatorHost, SnackHost } from '../nav';
 import type { ApiService } from '../services/api-service';
 import type { InitialValues } from '../state';
-import { createTestGraph } from '../state/testing';
+import { createTestGraph, type TestGraph } from '../state/testing';
 
 export const line = (productId: string, init: Partial<OrderLineInit> = {}) =>
   new OrderLine({ productId, name: `Product ${productId}`, quantity: 1, ...init });
 
 export const order = (id: string, init: Partial<OrderInit> = {}) =>
   new Order({ id, status: 'pending', items: [line('P1')], ...init });
+
+export function testGraph({
+  api,
+  lang = 'en',
+  initial = {},
+  now,
+}: {
+  api?: ApiService;
+  lang?: string;
+  initial?: Partial<InitialValues>;
+  /** The clock, for the reorder reminder. */
+  now?: () => Date;
+} = {}): TestGraph {
+  return createTestGraph({ api, ...(now ? { now } : {}), initial: { lang, phone: 'KH001', ...initial } });
+}
 
 /** A page on its own navigator with the snack host, over a graph signed in as KH001. */
 export function renderPage(
@@ -21,9 +36,10 @@ export function renderPage(
     api,
     lang = 'en',
     initial = {},
-  }: { api?: ApiService; lang?: string; initial?: Partial<InitialValues> } = {},
+    graph,
+  }: { api?: ApiService; lang?: string; initial?: Partial<InitialValues>; graph?: TestGraph } = {},
 ) {
-  const t = createTestGraph({ api, initial: { lang, phone: 'KH001', ...initial } });
+  const t = graph ?? testGraph({ api, lang, initial });
   const view = render(
     <>
       <NavigatorHost first={first} s={new S(lang)} />
