@@ -1,5 +1,8 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { type Db, isSeeded, openDatabase } from './db';
+import { defaultLimits, type Limits } from './limits';
 import { OtpService } from './otp';
 import { Problem } from './problem';
 import { registerAccountRoutes } from './routes-account';
@@ -16,17 +19,24 @@ export interface BuildOptions {
   dbPath: string;
   /** Seed the demo data when the database is still empty. */
   seed?: boolean | { products?: number };
-  logger?: boolean;
+  logger?: boolean | { level: string };
   /** Where one-time codes go instead of an SMS; defaults to a "[sms] phone: code" line on stdout. */
   otpLog?: (phone: string, code: string) => void;
   now?: () => number;
   /** Base address of the product pictures; defaults to the server's own image route. */
   imageBaseUrl?: string;
+  /** Abuse limits; each one left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Receives one short line per answered request (method, path, status, time). */
+  requestLog?: (line: string) => void;
+  /** Fastify's `trustProxy`: whose X-Forwarded-For names the client of the per-client limits. */
+  trustProxy?: boolean | string;
 }
 
 export interface ServerContext {
   db: Db;
   now: () => number;
+  limits: Limits;
   otp: OtpService;
   imageUrl: (productId: string) => string;
 }
@@ -50,8 +60,71 @@ const transportCodes: Record<number, [string, string]> = {
   415: ['UNSUPPORTED_MEDIA_TYPE', 'Chỉ chấp nhận nội dung JSON.'],
 };
 
+const refusals = {
+  uriTooLong: ['URI_TOO_LONG', 'Đường dẫn yêu cầu quá dài.'],
+  headersTooLarge: ['HEADERS_TOO_LARGE', 'Phần đầu của yêu cầu quá lớn.'],
+  timeout: ['REQUEST_TIMEOUT', 'Yêu cầu gửi quá chậm.'],
+  malformed: ['BAD_REQUEST', 'Yêu cầu không hợp lệ.'],
+  encoding: ['INVALID_ENCODING', 'Yêu cầu chứa ký tự không hợp lệ.'],
+  storageFull: ['STORAGE_FULL', 'Máy chủ đã hết chỗ lưu. Vui lòng thử lại sau.'],
+} as const;
+
+/** A refusal for requests the HTTP parser rejects before any route sees them. */
+function clientError(
+  maxUrlChars: number,
+  err: Error & { code?: string; rawPacket?: unknown },
+  socket: Socket,
+): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  let refusal: readonly [string, string] = refusals.malformed;
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408;
+    refusal = refusals.timeout;
+  } else if (err.code === 'HPE_HEADER_OVERFLOW') {
+    // The parser counts the request line with the headers: a line too long for a URL
+    // means the URL is at fault.
+    const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : Buffer.alloc(0);
+    const lineEnd = raw.indexOf('\r\n');
+    const urlAtFault = (lineEnd < 0 ? raw.length : lineEnd) > maxUrlChars;
+    status = urlAtFault ? 414 : 431;
+    refusal = urlAtFault ? refusals.uriTooLong : refusals.headersTooLarge;
+  }
+  if (socket.writable) {
+    const body = JSON.stringify({ code: refusal[0], message: refusal[1] });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** The query part of a URL decodes to well-formed text without NUL. */
+function queryDecodes(url: string): boolean {
+  const q = url.indexOf('?');
+  if (q < 0) return true;
+  for (const part of url.slice(q + 1).split(/[&=]/)) {
+    try {
+      if (decodeURIComponent(part.replace(/\+/g, ' ')).includes('\0')) return false;
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Printable form of a request path for the log: no control or direction characters, bounded. */
+function loggable(url: string): string {
+  const clean = url.replace(/[\p{C}\u2028\u2029]/gu, '?');
+  return clean.length > 200 ? `${clean.slice(0, 200)}…` : clean;
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
 export function buildServer(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
+  const limits: Limits = { ...defaultLimits, ...options.limits };
   const db = openDatabase(options.dbPath);
   if (options.seed && !isSeeded(db)) {
     seedDatabase(db, {
@@ -66,7 +139,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     ((phone: string, code: string) => {
       process.stdout.write(`[sms] ${phone}: ${code}\n`);
     });
-  const otp = new OtpService(db, now, (phone, code) => {
+  // Set after seeding: the seed may take what it needs, customers may not take more.
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.pragma(`max_page_count = ${Math.max(1, Math.floor(limits.dbMaxBytes / pageSize))}`);
+  const otp = new OtpService(db, now, limits, (phone, code) => {
     sentCodes.set(phone, code);
     sms(phone, code);
   });
@@ -75,19 +151,76 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const ctx: ServerContext = {
     db,
     now,
+    limits,
     otp,
     imageUrl: (id) => `${imageBase}/${encodeURIComponent(id)}.svg`,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: DEFAULT_BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    http: { maxHeaderSize: limits.maxHeaderBytes },
+    clientErrorHandler: (err, socket) => clientError(limits.maxUrlChars, err, socket),
+    // The router's own refusals (a path that does not decode, an over-long parameter)
+    // would otherwise answer in Fastify's shape, with the raw path in the message.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const [status, [code, message]] =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? [414, refusals.uriTooLong]
+          : error.code === 'FST_ERR_BAD_URL'
+            ? [400, refusals.encoding]
+            : [400, refusals.malformed];
+      return reply.status(status).send({ code, message });
+    },
+  });
   app.decorate('norvale', { db, lastOtp: (phone: string) => sentCodes.get(phone) });
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  // Checked before routing: the URL limit sits below the header limit, so a long URL is
+  // answered 414 here rather than 431 by the parser.
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.raw.url ?? '';
+    const refusal =
+      url.length > limits.maxUrlChars
+        ? ([414, refusals.uriTooLong] as const)
+        : queryDecodes(url)
+          ? undefined
+          : ([400, refusals.encoding] as const);
+    if (refusal) return reply.status(refusal[0]).send({ code: refusal[1][0], message: refusal[1][1] });
+  });
+  const log = options.requestLog;
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `${request.method} ${loggable(request.raw.url ?? '')} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`,
+      );
+    });
+  }
+
+  // JSON bodies must be valid UTF-8: the default parser would quietly put U+FFFD in their place.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      done(new Problem(400, refusals.encoding[0], refusals.encoding[1]), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
   app.setErrorHandler((error: FastifyError | Problem, request, reply) => {
     if (error instanceof Problem) {
       return reply.status(error.status).send({ code: error.code, message: error.message });
+    }
+    // better-sqlite3 reports a write past max_page_count as SQLITE_FULL; the transaction is undone.
+    if ((error as { code?: string }).code === 'SQLITE_FULL') {
+      const [code, message] = refusals.storageFull;
+      return reply.status(507).send({ code, message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

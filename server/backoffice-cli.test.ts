@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runBackoffice } from './backoffice-cli';
 import { stageOf } from './orders';
-import { testServer } from './test-helpers';
+import { branch, testServer } from './test-helpers';
 
 type Json = Record<string, unknown>;
 
@@ -21,7 +21,7 @@ async function placeOrder(s: ReturnType<typeof testServer>): Promise<string> {
   const res = await s.post('/orders', {
     paymentStatus: 'KH001',
     items: [{ productId: 'SP00003', price: 50000, quantity: 4 }],
-    delivery: { alias: 'KH001-Q1', address: '12 Lê Lợi' },
+    delivery: branch('KH001', 'KH001-Q1'),
   });
   return (res.json as { id: string }).id;
 }

@@ -66,14 +66,16 @@ function whereClause(filters: ProductFilters): { sql: string; params: string[] }
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
+/** What the customer pays: a contract price applies to a product that has a list price. */
+function priceFor(row: { price: number; contract_price: number | null }): number {
+  return row.contract_price !== null && row.price > 0 ? row.contract_price : row.price;
+}
+
 function toJson(row: ProductRow, units: UnitRow[] | undefined, imageUrl: ImageUrl): ProductJson {
-  let price = row.price;
+  const price = priceFor(row);
   let originalPrice = row.original_price;
   // A contract price below the list price shows as a discount from the list price.
-  if (row.contract_price !== null && row.price > 0) {
-    if (row.contract_price < row.price) originalPrice = Math.max(originalPrice ?? 0, row.price);
-    price = row.contract_price;
-  }
+  if (price < row.price) originalPrice = Math.max(originalPrice ?? 0, row.price);
   const json: ProductJson = {
     id: row.id,
     name: row.name,
@@ -174,14 +176,27 @@ export interface ProductForOrder {
   name: string;
   name2: string | null;
   dvt: string;
+  /** What `makh` pays: the contract price where one applies, else the list price. */
+  price: number;
   units: { id: string; name: string }[];
 }
 
-export function productsById(db: Db, ids: string[]): Map<string, ProductForOrder> {
+export function productsById(db: Db, ids: string[], makh: string): Map<string, ProductForOrder> {
   const json = JSON.stringify([...new Set(ids)]);
   const rows = db
-    .prepare('SELECT id, name, name2, dvt FROM products WHERE id IN (SELECT value FROM json_each(?))')
-    .all(json) as { id: string; name: string; name2: string | null; dvt: string }[];
+    .prepare(
+      `SELECT p.id, p.name, p.name2, p.dvt, p.price, cp.price AS contract_price
+         FROM products p LEFT JOIN customer_prices cp ON cp.product_id = p.id AND cp.makh = ?
+        WHERE p.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(makh, json) as {
+    id: string;
+    name: string;
+    name2: string | null;
+    dvt: string;
+    price: number;
+    contract_price: number | null;
+  }[];
   const units = db
     .prepare(
       `SELECT product_id, id, name, rate FROM product_units
@@ -192,7 +207,14 @@ export function productsById(db: Db, ids: string[]): Map<string, ProductForOrder
   return new Map(
     rows.map((r) => [
       r.id,
-      { ...r, units: (grouped.get(r.id) ?? []).map((u) => ({ id: u.id, name: u.name })) },
+      {
+        id: r.id,
+        name: r.name,
+        name2: r.name2,
+        dvt: r.dvt,
+        price: priceFor(r),
+        units: (grouped.get(r.id) ?? []).map((u) => ({ id: u.id, name: u.name })),
+      },
     ]),
   );
 }
@@ -205,19 +227,38 @@ export function listCategories(db: Db): { id: string; name: string }[] {
 }
 
 /**
- * Serialised catalogue answers. The catalogue only changes through the seed, so an answer
- * stays valid until another connection writes to the database (`data_version` moves).
+ * `makh` when the customer has contract prices, else undefined: everyone else sees the
+ * list prices, so unknown and price-less codes share one answer (and one cache entry).
+ */
+export function pricingCustomer(db: Db, makh: string | undefined): string | undefined {
+  if (!makh) return undefined;
+  return db.prepare('SELECT 1 FROM customer_prices WHERE makh = ? LIMIT 1').get(makh) ? makh : undefined;
+}
+
+/**
+ * Serialised catalogue answers, the least recently used dropped first. The catalogue only
+ * changes through the seed, so an answer stays valid until another connection writes to
+ * the database (`data_version` moves).
  */
 export class CatalogCache {
   private readonly entries = new Map<string, string>();
   private size = 0;
   private version: number | undefined;
 
-  /** `maxChars` bounds the memory held (a 20 000-product answer is about 6 M characters). */
+  /**
+   * `maxChars` bounds the text held, keys included (a 20 000-product answer is about
+   * 6 M characters); `maxEntries` bounds the count, as many tiny answers cost more than
+   * their text.
+   */
   constructor(
     private readonly db: Db,
     private readonly maxChars = 32 * 1024 * 1024,
+    private readonly maxEntries = 500,
   ) {}
+
+  get entryCount(): number {
+    return this.entries.size;
+  }
 
   json(key: string, build: () => unknown): string {
     const version = this.db.pragma('data_version', { simple: true }) as number;
@@ -227,16 +268,21 @@ export class CatalogCache {
       this.version = version;
     }
     const cached = this.entries.get(key);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, cached);
+      return cached;
+    }
     const text = JSON.stringify(build());
-    if (text.length > this.maxChars) return text;
+    const cost = key.length + text.length;
+    if (cost > this.maxChars) return text;
     for (const [oldKey, oldText] of this.entries) {
-      if (this.size + text.length <= this.maxChars) break;
+      if (this.size + cost <= this.maxChars && this.entries.size < this.maxEntries) break;
       this.entries.delete(oldKey);
-      this.size -= oldText.length;
+      this.size -= oldKey.length + oldText.length;
     }
     this.entries.set(key, text);
-    this.size += text.length;
+    this.size += cost;
     return text;
   }
 }

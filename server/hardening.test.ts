@@ -1,6 +1,8 @@
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { type Table, testServer } from './test-helpers';
+import { branch, type Table, testServer } from './test-helpers';
 
 const json = { 'content-type': 'application/json' };
 const tables: Table[] = [
@@ -15,18 +17,29 @@ const tables: Table[] = [
   'settings',
 ];
 
-const post = (url: string, payload: string, headers: Record<string, string> = json): InjectOptions => ({
+const post = (
+  url: string,
+  payload: string | Buffer,
+  headers: Record<string, string> = json,
+): InjectOptions => ({
   method: 'POST',
   url: `/api/zalo${url}`,
   payload,
   headers,
 });
-const get = (url: string): InjectOptions => ({ method: 'GET', url: `/api/zalo${url}` });
+const get = (url: string, headers: Record<string, string> = {}): InjectOptions => ({
+  method: 'GET',
+  url: `/api/zalo${url}`,
+  headers,
+});
 const validOrder = {
   paymentStatus: 'KH001',
   items: [{ productId: 'SP00001', price: 1, quantity: 1 }],
-  delivery: { alias: 'KH001-Q1', address: '12 Lê Lợi' },
+  delivery: branch('KH001', 'KH001-Q1'),
 };
+const orderWith = (patch: Record<string, unknown>) => JSON.stringify({ ...validOrder, ...patch });
+// Right-to-left override, bell and a zero-width joiner: none may come back in a message.
+const TRICKY = 'SO\u202E1000\u0007\u200D';
 
 describe('bad requests', () => {
   it.each<[string, InjectOptions, number, string]>([
@@ -101,7 +114,36 @@ describe('bad requests', () => {
       'UNKNOWN_PRODUCT',
     ],
     ['SQL in a customer code query', get("/orders?makh=KH001'%20OR%20'1'%3D'1"), 404, 'CUSTOMER_NOT_FOUND'],
-    ['SQL in a document number', get("/Cancelorder?sochungtu=x'%20OR%20'1'%3D'1"), 404, 'ORDER_NOT_FOUND'],
+    [
+      'SQL in a document number',
+      get("/Cancelorder?sochungtu=x'%20OR%20'1'%3D'1&makh=KH001"),
+      404,
+      'ORDER_NOT_FOUND',
+    ],
+    ['an over-long URL', get(`/products?makh=${'K'.repeat(9000)}`), 414, 'URI_TOO_LONG'],
+    ['an over-long picture name', get(`/images/${'x'.repeat(500)}.svg`), 414, 'URI_TOO_LONG'],
+    ['an over-long filter', get(`/productsfilter?mainfilter=${'x'.repeat(201)}`), 400, 'INVALID_PARAM'],
+    ['a NUL in a query value', get('/orders?makh=KH001%00'), 400, 'INVALID_ENCODING'],
+    ['an encoded lone surrogate in a query', get('/orders?makh=%ED%A0%80'), 400, 'INVALID_ENCODING'],
+    ['broken percent-encoding', get('/orders?makh=%E0%A4%A'), 400, 'INVALID_ENCODING'],
+    ['broken percent-encoding in the path', get(`/images/%E0%A4%A${TRICKY}.svg`), 400, 'INVALID_ENCODING'],
+    [
+      'a body that is not UTF-8',
+      post(
+        '/orders',
+        Buffer.concat([Buffer.from('{"note":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+      ),
+      400,
+      'INVALID_ENCODING',
+    ],
+    ['a NUL in a JSON text', post('/otp/send', '{"phone":"0901234567\\u0000"}'), 400, 'INVALID_FIELD'],
+    ['a lone surrogate in a JSON text', post('/orders', orderWith({ note: '\ud800' })), 400, 'INVALID_FIELD'],
+    [
+      'a lone surrogate in a product id',
+      post('/orders', orderWith({ items: [{ productId: 'SP\udc00', price: 1, quantity: 1 }] })),
+      400,
+      'INVALID_ITEM',
+    ],
     ['a repeated query key', get('/orders?makh=KH001&makh=KH002'), 400, 'INVALID_PARAM'],
     ['an overlong query value', get(`/shipping-addresses?makh=${'x'.repeat(500)}`), 400, 'INVALID_PARAM'],
     ['an unknown path', get('/admin'), 404, 'NOT_FOUND'],
@@ -113,6 +155,79 @@ describe('bad requests', () => {
     expect(res.status).toBe(status);
     expect(res.json).toEqual({ code, message: expect.any(String) });
     expect(tables.map((t) => s.count(t))).toEqual(before);
+  });
+
+  it.each<[string, InjectOptions, number, string]>([
+    [
+      'a document number',
+      get(`/Cancelorder?sochungtu=${encodeURIComponent(TRICKY)}&makh=KH001`),
+      404,
+      'ORDER_NOT_FOUND',
+    ],
+    [
+      'a product id',
+      post('/orders', orderWith({ items: [{ productId: TRICKY, price: 1, quantity: 1 }] })),
+      400,
+      'UNKNOWN_PRODUCT',
+    ],
+    [
+      'a unit',
+      post(
+        '/orders',
+        orderWith({ items: [{ productId: 'SP00001', price: 1, quantity: 1, donvitinhqc: TRICKY }] }),
+      ),
+      400,
+      'UNKNOWN_UNIT',
+    ],
+  ])(
+    'leaves control and direction characters of %s out of the message',
+    async (_label, options, status, code) => {
+      const s = testServer(40);
+      const res = await s.request(options);
+      expect(res).toMatchObject({ status, json: { code } });
+      const { message } = res.json as { message: string };
+      expect(message).not.toMatch(/[\p{C}]/u);
+      expect(message).not.toContain('1000');
+    },
+  );
+
+  it('keeps a plain document number in the message', async () => {
+    const s = testServer(40);
+    const res = await s.get('/Cancelorder?sochungtu=SO-1999-000001&makh=KH001');
+    expect((res.json as { message: string }).message).toContain('SO-1999-000001');
+  });
+
+  it.each([
+    [
+      'headers over the limit',
+      `GET /api/zalo/categories HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(40_000)}\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    [
+      'a URL longer than the header limit',
+      `GET /api/zalo/products?makh=${'K'.repeat(40_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      414,
+      'URI_TOO_LONG',
+    ],
+    ['a request that is no HTTP', 'HELLO\r\n\r\n', 400, 'BAD_REQUEST'],
+  ])('answers %s on the wire with a JSON refusal', async (_label, raw, status, code) => {
+    const s = testServer(40);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(raw));
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({ code, message: expect.any(String) });
   });
 
   it('treats SQL in a filter as a plain value', async () => {

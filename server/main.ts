@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { API_BASE, buildServer } from './app';
 import { parseArgs } from './args';
 import { openDatabase, readMeta } from './db';
+import { readLimits } from './limits';
 import { ensureParentDir, removeDatabase, resolveDbPath } from './paths';
 import { DEFAULT_PRODUCT_COUNT, MAX_PRODUCT_COUNT } from './seed';
 
@@ -23,6 +24,20 @@ const port = Number(process.env.PORT ?? 8787);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   fail(`PORT must be a port number, not "${process.env.PORT}"`);
 const host = process.env.HOST?.trim() || '127.0.0.1';
+let limits: ReturnType<typeof readLimits>;
+try {
+  limits = readLimits();
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}
+// short: one line per request (so the [sms] lines stand out); json: Fastify's full log.
+const logMode = process.env.NORVALE_LOG?.trim() || 'short';
+if (!['short', 'json', 'off'].includes(logMode))
+  fail(`NORVALE_LOG must be short, json or off, not "${logMode}"`);
+// Behind a reverse proxy, the per-client limits need the proxy's X-Forwarded-For.
+const trustProxyEnv = process.env.NORVALE_TRUST_PROXY?.trim();
+const trustProxy =
+  !trustProxyEnv || trustProxyEnv === 'off' ? false : trustProxyEnv === 'on' || trustProxyEnv;
 const dbPath = resolveDbPath();
 
 if (options.has('reset')) removeDatabase(dbPath);
@@ -38,9 +53,18 @@ if (productsOption !== undefined && dbPath !== ':memory:' && existsSync(dbPath))
 }
 
 const started = Date.now();
-const app = buildServer({ dbPath, seed: { products }, logger: true });
+const app = buildServer({
+  dbPath,
+  seed: { products },
+  limits,
+  trustProxy,
+  // Errors are logged in every mode but "off".
+  logger: logMode === 'json' ? true : logMode === 'short' ? { level: 'error' } : false,
+  requestLog: logMode === 'short' ? (line) => process.stdout.write(`${line}\n`) : undefined,
+});
 await app.ready();
-app.log.info({ dbPath, ms: Date.now() - started }, 'database ready');
+if (logMode === 'json') app.log.info({ dbPath, ms: Date.now() - started }, 'database ready');
+else process.stdout.write(`Database ready: ${dbPath} (${Date.now() - started} ms)\n`);
 
 const address = await app.listen({ port, host }).catch((err: unknown) => {
   fail(`Could not listen on ${host}:${port}: ${err instanceof Error ? err.message : String(err)}`);

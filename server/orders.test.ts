@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stageOf } from './orders';
-import { testServer } from './test-helpers';
+import { branch, testServer } from './test-helpers';
 
 type Json = Record<string, unknown>;
 
@@ -34,9 +34,19 @@ async function ordersOf(s: ReturnType<typeof testServer>, makh = 'KH001') {
   return (await s.get(`/orders?makh=${makh}`)).json as Json[];
 }
 
+/** Product id → price, as the catalogue shows it to `makh`. */
+async function pricesFor(s: ReturnType<typeof testServer>, makh: string) {
+  const { data } = (await s.get(`/products?makh=${makh}`)).json as { data: Json[] };
+  return new Map(data.map((p) => [p.id as string, p.price as number]));
+}
+
+const linesOf = (order: Json): Json[] =>
+  (order.items as Json[]).map((l) => ({ ...(l.product as Json), quantity: l.quantity }));
+
 describe('placing orders', () => {
-  it('stores a pending order with the sent prices and a total of 0', async () => {
+  it('stores a pending order at the catalogue prices with a total of 0', async () => {
     const s = testServer();
+    const prices = await pricesFor(s, 'KH001');
     const res = await s.post('/orders', orderBody());
     expect(res.status).toBe(201);
     const { id } = res.json as { id: string };
@@ -48,13 +58,63 @@ describe('placing orders', () => {
       total: 0,
       note: 'Giao cổng sau',
       address: '45 Võ Văn Tần, Phường 6, Quận 3, TP. Hồ Chí Minh',
-      delivery: { name: 'Chi nhánh Quận 3 (KH001-Q3)', phone: null },
+      // The branch's own telephone, though the body sent none.
+      delivery: { name: 'Chi nhánh Quận 3 (KH001-Q3)', phone: '0283 930 1122' },
     });
-    const lines = (order.items as Json[]).map((l) => ({ ...(l.product as Json), quantity: l.quantity }));
-    expect(lines).toMatchObject([
-      { id: 'SP00001', price: 723000, dvt: 'Kg', quantity: 2 },
-      { id: 'SP00010', price: 0, quantity: 1 },
+    expect(linesOf(order)).toMatchObject([
+      { id: 'SP00001', price: prices.get('SP00001'), dvt: 'Kg', quantity: 2 },
+      { id: 'SP00010', price: prices.get('SP00010'), quantity: 1 },
     ]);
+  });
+
+  it('prices each line from the catalogue, the customer’s contract price first, whatever was sent', async () => {
+    const s = testServer();
+    const mine = await pricesFor(s, 'KH001');
+    const list = await pricesFor(s, 'NOBODY');
+    const ids = [...list.keys()];
+    const contract = ids.find((id) => mine.get(id) !== list.get(id))!;
+    const listed = ids.find((id) => mine.get(id) === list.get(id) && list.get(id)! > 0)!;
+    const unpriced = ids.find((id) => list.get(id) === 0)!;
+    expect([contract, listed, unpriced].every(Boolean)).toBe(true);
+    const res = await s.post(
+      '/orders',
+      orderBody({}, [
+        { productId: contract, price: 1, quantity: 1 },
+        { productId: listed, price: list.get(listed)! * 10, quantity: 1 },
+        { productId: unpriced, price: 500_000, quantity: 1 },
+      ]),
+    );
+    expect(res.status).toBe(201);
+    const order = (await ordersOf(s)).find((o) => o.id === (res.json as Json).id)!;
+    expect(linesOf(order).map((l) => [l.id, l.price])).toEqual([
+      [contract, mine.get(contract)],
+      [listed, list.get(listed)],
+      [unpriced, 0],
+    ]);
+  });
+
+  it.each([
+    ['the branch as listed', branch('KH001', 'KH001-Q3'), 0],
+    ['its second listing, spelt differently', branch('KH001', 'KH001-Q3', 1), 1],
+    [
+      'the address in other case and spacing',
+      { alias: 'KH001-Q3', address: ' 45 VÕ VĂN  TẦN, Phường 6, Quận 3, TP. Hồ Chí Minh ' },
+      0,
+    ],
+  ])('delivers to %s, storing the branch as held, not as sent', async (_label, sent, nth) => {
+    const s = testServer();
+    const held = s.app.norvale.db
+      .prepare(
+        "SELECT name, address, phone FROM addresses WHERE makh = 'KH001' AND alias = 'KH001-Q3' ORDER BY position",
+      )
+      .all()[nth] as Json;
+    const res = await s.post(
+      '/orders',
+      orderBody({ delivery: { ...sent, name: 'Tên giả', phone: '0999999999', type: 'shipping' } }),
+    );
+    expect(res.status).toBe(201);
+    const order = (await ordersOf(s)).find((o) => o.id === (res.json as Json).id)!;
+    expect(order).toMatchObject({ address: held.address, delivery: held });
   });
 
   it('numbers orders one after another within the year', async () => {
@@ -98,7 +158,8 @@ describe('placing orders', () => {
 
   it.each([
     ['another quantity', { items: [{ productId: 'SP00001', price: 1, quantity: 3 }] }],
-    ['another customer', { paymentStatus: 'KH002', delivery: { alias: 'KH002', address: 'x' } }],
+    ['another customer', { paymentStatus: 'KH002', delivery: branch('KH002', 'KH002') }],
+    ['another branch', { delivery: branch('KH001', 'KH001-Q1') }],
   ])('takes a similar order with %s at once', async (_label, change) => {
     const s = testServer();
     const first = { items: [{ productId: 'SP00001', price: 1, quantity: 2 }] };
@@ -109,7 +170,7 @@ describe('placing orders', () => {
   it('takes the same order again once the first was cancelled', async () => {
     const s = testServer();
     const { id } = (await s.post('/orders', orderBody())).json as { id: string };
-    expect((await s.get(`/Cancelorder?sochungtu=${id}`)).status).toBe(200);
+    expect((await s.get(`/Cancelorder?sochungtu=${id}&makh=KH001`)).status).toBe(200);
     expect((await s.post('/orders', orderBody())).status).toBe(201);
   });
 
@@ -147,7 +208,19 @@ describe('placing orders', () => {
     ['a numeric customer code', { paymentStatus: 1 }, 'INVALID_FIELD'],
     ['no delivery block', { delivery: null }, 'INVALID_DELIVERY'],
     ['a delivery without alias', { delivery: { address: 'x' } }, 'MISSING_FIELD'],
-    ['another customer’s branch', { delivery: { alias: 'KH002', address: 'x' } }, 'UNKNOWN_ADDRESS'],
+    ['another customer’s branch', { delivery: branch('KH002', 'KH002') }, 'UNKNOWN_ADDRESS'],
+    [
+      'an own branch code with another address',
+      { delivery: { alias: 'KH001-Q1', address: '1 Đường Lạ, Quận 9' } },
+      'UNKNOWN_ADDRESS',
+    ],
+    [
+      'an own address under another branch code',
+      { delivery: { ...branch('KH001', 'KH001-Q3'), alias: 'KH001-Q1' } },
+      'UNKNOWN_ADDRESS',
+    ],
+    ['a NUL in the note', { note: 'giao\u0000sớm' }, 'INVALID_FIELD'],
+    ['half a surrogate pair in the note', { note: 'giao \ud83d sớm' }, 'INVALID_FIELD'],
     ['a date that is no date', { createdAt: 'yesterday' }, 'INVALID_FIELD'],
     ['a note that is a number', { note: 5 }, 'INVALID_FIELD'],
     ['an overlong note', { note: 'x'.repeat(1001) }, 'INVALID_FIELD'],
@@ -166,10 +239,13 @@ describe('cancelling orders', () => {
   it('cancels a pending order once', async () => {
     const s = testServer();
     const { id } = (await s.post('/orders', orderBody())).json as { id: string };
-    expect(await s.get(`/Cancelorder?sochungtu=${id}`)).toMatchObject({ status: 200, json: { id } });
+    expect(await s.get(`/Cancelorder?sochungtu=${id}&makh=KH001`)).toMatchObject({
+      status: 200,
+      json: { id },
+    });
     const order = (await ordersOf(s)).find((o) => o.id === id)!;
     expect(stageOf(order.status as string)).toBe('cancelled');
-    expect(await s.get(`/Cancelorder?sochungtu=${id}`)).toMatchObject({
+    expect(await s.get(`/Cancelorder?sochungtu=${id}&makh=KH001`)).toMatchObject({
       status: 409,
       json: { code: 'ORDER_NOT_CANCELLABLE' },
     });
@@ -178,7 +254,7 @@ describe('cancelling orders', () => {
   it.each(['confirmed', 'shipping', 'delivered'])('refuses to cancel a %s order', async (stage) => {
     const s = testServer();
     const order = (await ordersOf(s)).find((o) => stageOf(o.status as string) === stage)!;
-    const res = await s.get(`/Cancelorder?sochungtu=${encodeURIComponent(order.id as string)}`);
+    const res = await s.get(`/Cancelorder?sochungtu=${encodeURIComponent(order.id as string)}&makh=KH001`);
     expect(res).toMatchObject({
       status: 409,
       json: { code: 'ORDER_NOT_CANCELLABLE', message: expect.any(String) },
@@ -187,16 +263,29 @@ describe('cancelling orders', () => {
     expect(after.status).toBe(order.status);
   });
 
-  it.each([
-    ['an unknown order', '?sochungtu=SO-1999-000001', 404, 'ORDER_NOT_FOUND'],
-    ['someone else’s order', '?sochungtu={pending}&makh=KH002', 404, 'ORDER_NOT_FOUND'],
-    ['no document number', '', 400, 'MISSING_PARAM'],
-    ['a repeated document number', '?sochungtu=a&sochungtu=b', 400, 'INVALID_PARAM'],
-  ])('answers %s with %i', async (_label, query, status, code) => {
+  it.each<[string, string, Record<string, string>, number, string]>([
+    ['an unknown order', '?sochungtu=SO-1999-000001&makh=KH001', {}, 404, 'ORDER_NOT_FOUND'],
+    ['an order without its customer code', '?sochungtu={pending}', {}, 404, 'ORDER_NOT_FOUND'],
+    ['an order with an empty customer code', '?sochungtu={pending}&makh=', {}, 404, 'ORDER_NOT_FOUND'],
+    ['someone else’s order', '?sochungtu={pending}&makh=KH002', {}, 404, 'ORDER_NOT_FOUND'],
+    ['no document number', '?makh=KH001', {}, 400, 'MISSING_PARAM'],
+    ['a repeated document number', '?sochungtu=a&sochungtu=b&makh=KH001', {}, 400, 'INVALID_PARAM'],
+    [
+      'a picture tag of another site',
+      '?sochungtu={pending}&makh=KH001',
+      { 'sec-fetch-dest': 'image', 'sec-fetch-site': 'cross-site' },
+      403,
+      'FORBIDDEN',
+    ],
+  ])('answers %s with %i', async (_label, query, headers, status, code) => {
     const s = testServer();
     const pending = (await ordersOf(s)).find((o) => stageOf(o.status as string) === 'pending')!;
-    const res = await s.get(`/Cancelorder${query.replace('{pending}', pending.id as string)}`);
-    expect(res).toMatchObject({ status, json: { code } });
+    const res = await s.request({
+      method: 'GET',
+      url: `/api/zalo/Cancelorder${query.replace('{pending}', pending.id as string)}`,
+      headers,
+    });
+    expect(res).toMatchObject({ status, json: { code, message: expect.any(String) } });
     expect((await ordersOf(s)).find((o) => o.id === pending.id)!.status).toBe(pending.status);
   });
 
@@ -204,6 +293,7 @@ describe('cancelling orders', () => {
     const s = testServer();
     const pending = (await ordersOf(s)).filter((o) => stageOf(o.status as string) === 'pending');
     expect(pending.length).toBeGreaterThan(1);
-    for (const o of pending) expect((await s.get(`/Cancelorder?sochungtu=${o.id}`)).status).toBe(200);
+    for (const o of pending)
+      expect((await s.get(`/Cancelorder?sochungtu=${o.id}&makh=KH001`)).status).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { ImageUrl } from './catalog';
 import type { Db } from './db';
-import { Problem } from './problem';
+import { Problem, shown } from './problem';
 
 /** Repeating the same order within this window is taken for a double submission. */
 export const DUPLICATE_WINDOW_MS = 60_000;
@@ -159,18 +159,30 @@ function nextOrderId(db: Db, now: number): string {
   return `SO-${year}-${String(row.last).padStart(6, '0')}`;
 }
 
-/** Stores an order with a total of 0 (the back office prices it); refuses a double submission. */
+const orderNotFound = (id: string) => {
+  const named = shown(id);
+  return new Problem(
+    404,
+    'ORDER_NOT_FOUND',
+    named ? `Không tìm thấy đơn ${named}.` : 'Không tìm thấy đơn hàng.',
+  );
+};
+
+/**
+ * Stores an order with a total of 0 (the back office prices it); refuses a double
+ * submission: the same lines for the same branch within the window.
+ */
 export function createOrder(db: Db, order: NewOrder, now: number): string {
   return db.transaction(() => {
     const key = linesKey(order.lines);
     const duplicate = db
       .prepare(
         `SELECT id FROM orders
-          WHERE makh = ? AND lines_key = ? AND created_at > ?
+          WHERE makh = ? AND delivery_alias = ? AND lines_key = ? AND created_at > ?
             AND lower(trim(status)) NOT IN ('canceled', 'cancelled')
           LIMIT 1`,
       )
-      .get(order.makh, key, now - DUPLICATE_WINDOW_MS);
+      .get(order.makh, order.delivery.alias, key, now - DUPLICATE_WINDOW_MS);
     if (duplicate)
       throw new Problem(400, 'DUPLICATE_ORDER', 'Đơn hàng đang xử lý, vui lòng không đặt trùng.');
     const id = nextOrderId(db, now);
@@ -219,7 +231,7 @@ export function moveOrder(
 ): OrderRow {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-    if (!row) throw new Problem(404, 'ORDER_NOT_FOUND', `Không tìm thấy đơn ${id}.`);
+    if (!row) throw orderNotFound(id);
     const stage = stageOf(row.status) ?? 'pending';
     if (!allowedMoves[stage].includes(target))
       throw new Problem(
@@ -249,14 +261,16 @@ export function moveOrder(
   })();
 }
 
-/** The customer's cancellation: only while the order still waits for confirmation. */
-export function cancelPendingOrder(db: Db, id: string, makh?: string): void {
+/**
+ * The customer's cancellation: only by the order's own customer, and only while it still
+ * waits for confirmation. Someone else's order is answered as an unknown one.
+ */
+export function cancelPendingOrder(db: Db, id: string, makh: string): void {
   db.transaction(() => {
     const row = db.prepare('SELECT makh, status FROM orders WHERE id = ?').get(id) as
       | { makh: string; status: string }
       | undefined;
-    if (!row || (makh !== undefined && row.makh !== makh))
-      throw new Problem(404, 'ORDER_NOT_FOUND', `Không tìm thấy đơn ${id}.`);
+    if (!row || row.makh !== makh) throw orderNotFound(id);
     if (stageOf(row.status) !== 'pending')
       throw new Problem(
         409,

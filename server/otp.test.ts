@@ -3,6 +3,14 @@ import { buildServer, lastOtpFor } from './app';
 import { writeSettings } from './settings';
 import { testServer } from './test-helpers';
 
+// Codes the next sends draw, so a test can tell two codes apart; random when empty.
+const nextCodes = vi.hoisted(() => [] as number[]);
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  const randomInt = (min: number, max: number) => nextCodes.shift() ?? real.randomInt(min, max);
+  return { ...real, randomInt };
+});
+
 const PHONE = '0901234567';
 const SEC = 1000;
 
@@ -17,6 +25,12 @@ async function sendCode(s: ReturnType<typeof testServer>, phone = PHONE) {
 
 const verify = (s: ReturnType<typeof testServer>, code: string | undefined, phone = PHONE) =>
   s.post('/otp/verify', { phone, code });
+
+/** A send from the client at `ip`. */
+const sendFrom = (s: ReturnType<typeof testServer>, ip: string, phone = PHONE) =>
+  s.request({ method: 'POST', url: '/api/zalo/otp/send', payload: { phone }, remoteAddress: ip });
+const verifyFrom = (s: ReturnType<typeof testServer>, ip: string, code: string, phone = PHONE) =>
+  s.request({ method: 'POST', url: '/api/zalo/otp/verify', payload: { phone, code }, remoteAddress: ip });
 
 describe('one-time codes', () => {
   afterEach(() => {
@@ -51,19 +65,18 @@ describe('one-time codes', () => {
   });
 
   it.each([
-    [5 * 60 * SEC - 1, 200, undefined],
-    [5 * 60 * SEC, 400, 'CODE_EXPIRED'],
-  ])('after %i ms a code answers %i', async (wait, status, code) => {
+    [5 * 60 * SEC - 1, 200, { makh: 'KH001' }],
+    [5 * 60 * SEC, 400, { code: 'CODE_EXPIRED', message: expect.any(String) }],
+  ])('after %i ms a code answers %i', async (wait, status, json) => {
     const s = testServer();
     const sent = await sendCode(s);
     s.clock.advance(wait);
-    const res = await verify(s, sent.code);
-    expect(res.status).toBe(status);
-    if (code) expect(res.json).toEqual({ code, message: expect.any(String) });
+    expect(await verify(s, sent.code)).toMatchObject({ status, json });
   });
 
   it('refuses a resend within 60 seconds, and a resend replaces the code', async () => {
     const s = testServer();
+    nextCodes.push(111_111, 222_222);
     const first = await sendCode(s);
     s.clock.advance(60 * SEC - 1);
     const early = await s.post('/otp/send', { phone: PHONE });
@@ -71,10 +84,8 @@ describe('one-time codes', () => {
     expect(s.sms).toHaveLength(1);
     s.clock.advance(1);
     const second = await sendCode(s);
-    expect(second.status).toBe(200);
-    if (second.code !== first.code) {
-      expect((await verify(s, first.code)).json).toMatchObject({ code: 'CODE_INVALID' });
-    }
+    expect([first.code, second.status, second.code]).toEqual(['111111', 200, '222222']);
+    expect((await verify(s, first.code)).json).toMatchObject({ code: 'CODE_INVALID' });
     expect((await verify(s, second.code)).status).toBe(200);
   });
 
@@ -110,7 +121,7 @@ describe('one-time codes', () => {
     expect(s.count('otp_sends')).toBe(1);
   });
 
-  it('limits sends per phone within an hour', async () => {
+  it('limits sends per phone and client within an hour, leaving the owner a code', async () => {
     const s = testServer();
     for (let i = 0; i < 5; i++) {
       expect((await s.post('/otp/send', { phone: PHONE })).status).toBe(200);
@@ -120,10 +131,65 @@ describe('one-time codes', () => {
       status: 429,
       json: { code: 'TOO_MANY_REQUESTS' },
     });
+    // A stranger's five sends do not use up the owner's, on another client.
+    expect((await sendFrom(s, '203.0.113.7')).status).toBe(200);
+    s.clock.advance(60 * SEC);
     // The first send leaves the window one hour after it was made.
-    s.clock.advance(55 * 60 * SEC);
+    s.clock.advance(54 * 60 * SEC);
     expect((await s.post('/otp/send', { phone: PHONE })).status).toBe(200);
-    expect(s.sms).toHaveLength(6);
+    expect(s.sms).toHaveLength(7);
+  });
+
+  it.each<[string, Record<string, number>, [string, string][], number]>([
+    // One client, different phones: its own allowance across phones.
+    [
+      'per client',
+      { otpSendsPerClientHour: 2 },
+      [
+        ['198.51.100.1', PHONE],
+        ['198.51.100.1', '0912345678'],
+        ['198.51.100.1', '0987654321'],
+      ],
+      2,
+    ],
+    // Different clients, one phone: the phone's own ceiling.
+    [
+      'per phone',
+      { otpSendsPerPhoneHour: 2 },
+      [
+        ['198.51.100.1', PHONE],
+        ['198.51.100.2', PHONE],
+        ['198.51.100.3', PHONE],
+      ],
+      2,
+    ],
+  ])(
+    'refuses the send past the limit %s with TOO_MANY_REQUESTS',
+    async (_label, limits, sends, refusedAt) => {
+      const s = testServer(undefined, limits);
+      const statuses = [];
+      for (const [ip, phone] of sends) {
+        statuses.push((await sendFrom(s, ip, phone)).status);
+        s.clock.advance(60 * SEC);
+      }
+      expect(statuses).toEqual(sends.map((_, i) => (i === refusedAt ? 429 : 200)));
+      const other = await sendFrom(s, '192.0.2.50', '0977123456');
+      expect(other.status).toBe(200);
+    },
+  );
+
+  it('limits code checks per client, leaving other clients alone', async () => {
+    const s = testServer(undefined, { otpVerifiesPerClient10Min: 3 });
+    const { code } = await sendCode(s);
+    for (let i = 0; i < 3; i++)
+      expect((await verifyFrom(s, '203.0.113.7', '000000', '0912345678')).status).toBe(400);
+    expect(await verifyFrom(s, '203.0.113.7', code!)).toMatchObject({
+      status: 429,
+      json: { code: 'TOO_MANY_REQUESTS', message: expect.any(String) },
+    });
+    expect(await verifyFrom(s, '192.0.2.50', code!)).toMatchObject({ status: 200, json: { makh: 'KH001' } });
+    s.clock.advance(10 * 60 * SEC);
+    expect((await verifyFrom(s, '203.0.113.7', '000000', '0912345678')).status).toBe(400);
   });
 
   it.each([

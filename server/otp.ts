@@ -1,13 +1,19 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import type { Limits } from './limits';
 import { Problem } from './problem';
 import { readSettings } from './settings';
+import { WindowCounter } from './throttle';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_RESEND_AFTER_MS = 60_000;
 export const OTP_MAX_WRONG = 5;
 export const OTP_SEND_WINDOW_MS = 60 * 60_000;
-export const OTP_MAX_SENDS_PER_WINDOW = 5;
+export const OTP_CHECK_WINDOW_MS = 10 * 60_000;
+
+// Stands in for the salt of a code when a phone has none, so that a check costs one
+// hash either way and its time tells nothing about who is signing in.
+const NO_CODE_SALT = randomBytes(16);
 
 export type SmsSender = (phone: string, code: string) => void;
 
@@ -39,11 +45,20 @@ const problems = {
   invalid: () => new Problem(400, 'CODE_INVALID', 'Mã không đúng.'),
 };
 
-/** One-time sign-in codes: six random digits, kept only as a salted hash. */
+/**
+ * One-time sign-in codes: six random digits, kept only as a salted hash. Sends are
+ * limited per phone and, so that a stranger cannot use up the owner's allowance, per
+ * client and phone and per client; checks are limited per client.
+ */
 export class OtpService {
+  private readonly sendsByClient = new WindowCounter(OTP_SEND_WINDOW_MS);
+  private readonly sendsByClientPhone = new WindowCounter(OTP_SEND_WINDOW_MS);
+  private readonly checksByClient = new WindowCounter(OTP_CHECK_WINDOW_MS);
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limits: Limits,
     private readonly sms: SmsSender,
   ) {}
 
@@ -55,23 +70,29 @@ export class OtpService {
   }
 
   /** Refusal for a send at `now`, if any. */
-  private sendRefusal(phone: string, now: number): Problem | undefined {
+  private sendRefusal(phone: string, client: string, now: number): Problem | undefined {
     const last = this.db.prepare('SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as
       | { sent_at: number }
       | undefined;
     if (last && now - last.sent_at < OTP_RESEND_AFTER_MS) return problems.tooSoon();
+    if (
+      this.sendsByClientPhone.count(`${client}\n${phone}`, now) >= this.limits.otpSendsPerClientPhoneHour ||
+      this.sendsByClient.count(client, now) >= this.limits.otpSendsPerClientHour
+    )
+      return problems.tooManyRequests();
     const { n } = this.db
       .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND sent_at > ?')
       .get(phone, now - OTP_SEND_WINDOW_MS) as { n: number };
-    if (n >= OTP_MAX_SENDS_PER_WINDOW) return problems.tooManyRequests();
+    if (n >= this.limits.otpSendsPerPhoneHour) return problems.tooManyRequests();
     return undefined;
   }
 
-  async send(phone: string): Promise<void> {
+  /** `client` names the sender (its address) for the per-client limits. */
+  async send(phone: string, client: string): Promise<void> {
     if (!readSettings(this.db).otpEnabled) throw problems.disabled();
     if (!this.makhOf(phone)) throw problems.notRegistered();
     const now = this.now();
-    const early = this.sendRefusal(phone, now);
+    const early = this.sendRefusal(phone, client, now);
     if (early) throw early;
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -80,7 +101,7 @@ export class OtpService {
 
     // Checked again: another send for the phone may have landed while hashing.
     this.db.transaction(() => {
-      const late = this.sendRefusal(phone, now);
+      const late = this.sendRefusal(phone, client, now);
       if (late) throw late;
       this.db
         .prepare(
@@ -93,42 +114,47 @@ export class OtpService {
       this.db.prepare('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
       this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - OTP_SEND_WINDOW_MS);
     })();
+    this.sendsByClientPhone.add(`${client}\n${phone}`, now);
+    this.sendsByClient.add(client, now);
     this.sms(phone, code);
   }
 
   /** The customer code on success; a Problem otherwise. */
-  async verify(phone: string, code: string): Promise<string> {
+  async verify(phone: string, code: string, client: string): Promise<string> {
     if (!readSettings(this.db).otpEnabled) throw problems.disabled();
-    const makh = this.makhOf(phone);
-    if (!makh) throw problems.notRegistered();
     const now = this.now();
-    const row = this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+    if (this.checksByClient.count(client, now) >= this.limits.otpVerifiesPerClient10Min)
+      throw problems.tooManyRequests();
+    this.checksByClient.add(client, now);
+
+    // One hash whatever the phone's state, before anything is decided.
+    const makh = this.makhOf(phone);
+    const before = makh ? this.codeRow(phone) : undefined;
+    const salt = before ? Buffer.from(before.salt) : NO_CODE_SALT;
+    const wellFormed = /^\d{6}$/.test(code);
+    const digest = await hashCode(wellFormed ? code : '000000', salt);
+
+    if (!makh) throw problems.notRegistered();
+    // From here on nothing awaits, so the reads and the updates below see one state.
+    const row = this.codeRow(phone);
     if (!row || row.consumed_at !== null) throw problems.expired();
     if (row.attempts >= OTP_MAX_WRONG) throw problems.tooManyAttempts();
     if (now >= row.expires_at) throw problems.expired();
+    // A new code was sent while hashing: the digest belongs to the old one.
+    if (!Buffer.from(row.salt).equals(salt)) throw problems.expired();
 
-    // Take the try before comparing, so parallel guesses cannot exceed the limit.
-    const taken = this.db
-      .prepare(
-        `UPDATE otp_codes SET attempts = attempts + 1
-          WHERE phone = ? AND salt = ? AND attempts < ? AND consumed_at IS NULL`,
-      )
-      .run(phone, row.salt, OTP_MAX_WRONG);
-    if (taken.changes === 0) {
-      const current = this.db.prepare('SELECT salt, attempts FROM otp_codes WHERE phone = ?').get(phone) as
-        | Pick<CodeRow, 'salt' | 'attempts'>
-        | undefined;
-      const sameCode = current !== undefined && Buffer.from(current.salt).equals(Buffer.from(row.salt));
-      throw sameCode && current.attempts >= OTP_MAX_WRONG ? problems.tooManyAttempts() : problems.expired();
-    }
-
-    const matches =
-      /^\d{6}$/.test(code) && timingSafeEqual(await hashCode(code, row.salt), Buffer.from(row.code_hash));
+    this.db
+      .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ? AND salt = ?')
+      .run(phone, row.salt);
+    const matches = wellFormed && timingSafeEqual(digest, Buffer.from(row.code_hash));
     if (!matches) throw problems.invalid();
-    const used = this.db
-      .prepare('UPDATE otp_codes SET consumed_at = ? WHERE phone = ? AND salt = ? AND consumed_at IS NULL')
+    this.db
+      .prepare('UPDATE otp_codes SET consumed_at = ? WHERE phone = ? AND salt = ?')
       .run(now, phone, row.salt);
-    if (used.changes === 0) throw problems.expired();
     return makh;
+  }
+
+  private codeRow(phone: string): CodeRow | undefined {
+    return this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
   }
 }

@@ -24,6 +24,25 @@ export function objectBody(body: unknown): JsonObject {
   return body;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** NUL or half a surrogate pair: text no column of ours should hold. */
+export function isBrokenText(text: string): boolean {
+  return text.includes('\0') || LONE_SURROGATE.test(text);
+}
+
+// Control, format (bidi overrides among them), unpaired and unassigned characters.
+const UNSHOWABLE = /[\p{C}\u2028\u2029]/u;
+
+/**
+ * `input` when it is safe to put inside a message, else undefined: refusals never echo
+ * control or direction characters, nor long texts, back to the caller.
+ */
+export function shown(input: string | undefined, max = 64): string | undefined {
+  if (input === undefined || input === '' || input.length > max || UNSHOWABLE.test(input)) return undefined;
+  return input;
+}
+
 interface TextRule {
   required?: boolean;
   max?: number;
@@ -43,6 +62,7 @@ export function textField(obj: JsonObject, key: string, rule: TextRule = {}): st
     return undefined;
   }
   if (typeof value !== 'string') throw badRequest(`Trường "${key}" phải là chuỗi ký tự.`, 'INVALID_FIELD');
+  if (isBrokenText(value)) throw badRequest(`Trường "${key}" chứa ký tự không hợp lệ.`, 'INVALID_FIELD');
   const text = value.trim();
   if (rule.required && text === '') throw badRequest(`Trường "${key}" không được để trống.`, 'MISSING_FIELD');
   if (text.length > max) throw badRequest(`Trường "${key}" dài quá ${max} ký tự.`, 'INVALID_FIELD');
@@ -61,6 +81,7 @@ export function queryText(query: unknown, key: string, rule: TextRule = {}): str
     return undefined;
   }
   if (typeof value !== 'string') throw badRequest(`Tham số "${key}" chỉ được gửi một lần.`, 'INVALID_PARAM');
+  if (isBrokenText(value)) throw badRequest(`Tham số "${key}" chứa ký tự không hợp lệ.`, 'INVALID_PARAM');
   const text = value.trim();
   if (rule.required && text === '')
     throw badRequest(`Tham số "${key}" không được để trống.`, 'MISSING_PARAM');

@@ -58,7 +58,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
 
   api.post('/otp/send', async (request) => {
     const phone = phoneField(objectBody(request.body));
-    await ctx.otp.send(phone);
+    await ctx.otp.send(phone, request.ip);
     return { sent: true, expiresInSeconds: 300, resendAfterSeconds: 60 };
   });
 
@@ -66,7 +66,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
     const body = objectBody(request.body);
     const phone = phoneField(body);
     const code = textField(body, 'code', { required: true, max: 12 })!;
-    const makh = await ctx.otp.verify(phone, code);
+    const makh = await ctx.otp.verify(phone, code, request.ip);
     return { makh };
   });
 }

@@ -5,6 +5,7 @@ import {
   listCategories,
   listProducts,
   type ProductFilters,
+  pricingCustomer,
   productsOfCustomer,
 } from './catalog';
 import { categories as categoryDefs } from './catalog-data';
@@ -16,13 +17,16 @@ const hueByCategory = new Map(categoryDefs.map((c) => [c.id, c.hue]));
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const cache = new CatalogCache(db);
-  const sendProducts = (reply: FastifyReply, filters: ProductFilters, makh: string | undefined) =>
-    reply.header('content-type', 'application/json; charset=utf-8').send(
+  const cache = new CatalogCache(db, ctx.limits.catalogCacheChars, ctx.limits.catalogCacheEntries);
+  const sendProducts = (reply: FastifyReply, filters: ProductFilters, sentMakh: string | undefined) => {
+    // Resolved before the cache, so that made-up codes cannot fill it with copies.
+    const makh = pricingCustomer(db, sentMakh);
+    return reply.header('content-type', 'application/json; charset=utf-8').send(
       cache.json(JSON.stringify([filters.category, filters.brand, filters.storage, makh]), () => ({
         data: listProducts(db, filters, makh, ctx.imageUrl),
       })),
     );
+  };
 
   // An unknown customer code only means no contract prices: the catalogue stays public.
   api.get('/products', async (request, reply) => {

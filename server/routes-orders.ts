@@ -4,7 +4,17 @@ import { productsById } from './catalog';
 import { addressesOf, findCustomer, requireCustomer } from './customers';
 import type { Db } from './db';
 import { cancelPendingOrder, createOrder, listOrders, type NewOrder, type NewOrderLine } from './orders';
-import { badRequest, isObject, type JsonObject, objectBody, Problem, queryText, textField } from './problem';
+import {
+  badRequest,
+  isBrokenText,
+  isObject,
+  type JsonObject,
+  objectBody,
+  Problem,
+  queryText,
+  shown,
+  textField,
+} from './problem';
 
 const MAX_LINES = 200;
 const MAX_QUANTITY = 100_000;
@@ -16,7 +26,7 @@ function optionalText(obj: JsonObject, key: string, max: number): string | null 
 }
 
 function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value.trim() || undefined;
+  if (typeof value === 'string') return isBrokenText(value) ? undefined : value.trim() || undefined;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
@@ -47,7 +57,8 @@ function readLine(value: unknown, index: number): RawLine {
     throw badRequest(`${where}: số lượng phải là số nguyên dương.`, 'INVALID_QUANTITY');
   if (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > MAX_PRICE)
     throw badRequest(`${where}: đơn giá không hợp lệ.`, 'INVALID_PRICE');
-  textField(value, 'name', { max: 300 }); // sent for reference; the catalogue's name is kept
+  // Name and price are sent for reference; the catalogue's own are kept.
+  textField(value, 'name', { max: 300 });
   return {
     productId,
     price,
@@ -56,6 +67,9 @@ function readLine(value: unknown, index: number): RawLine {
     unitId: optionalText(value, 'donvitinhqc', 50),
   };
 }
+
+const addressKey = (text: string) => text.toLowerCase().replace(/\s+/g, ' ').trim();
+const sameAddress = (held: string, sent: string) => addressKey(held) === addressKey(sent);
 
 /** Checks the shape and the references of an order body; throws a Problem, writes nothing. */
 function readOrder(db: Db, bodyValue: unknown): NewOrder {
@@ -79,8 +93,8 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
   const delivery = body.delivery;
   const alias = textField(delivery, 'alias', { required: true, max: 64 })!;
   const address = textField(delivery, 'address', { required: true, max: 500 })!;
-  const deliveryName = optionalText(delivery, 'name', 200);
-  const deliveryPhone = optionalText(delivery, 'phone', 30);
+  optionalText(delivery, 'name', 200);
+  optionalText(delivery, 'phone', 30);
   textField(delivery, 'type', { max: 20 });
   textField(delivery, 'image', { max: 2000 });
 
@@ -91,29 +105,50 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
       'CUSTOMER_NOT_FOUND',
       'Số điện thoại chưa được liên kết với mã khách hàng. Vui lòng liên hệ CS Norvale.',
     );
-  if (!addressesOf(db, customer.makh).some((a) => a.alias === alias))
-    throw badRequest('Địa chỉ giao hàng không thuộc khách hàng này.', 'UNKNOWN_ADDRESS');
+  // The app sends a branch as it was listed (the first of a duplicated one): its alias and
+  // its address, compared without regard to case and spacing. What is stored is the
+  // branch as held here, not as sent.
+  const branches = addressesOf(db, customer.makh).filter((a) => a.alias === alias);
+  const branch =
+    branches.find((a) => a.address.trim() === address) ??
+    branches.find((a) => sameAddress(a.address, address));
+  if (!branch) throw badRequest('Địa chỉ giao hàng không thuộc khách hàng này.', 'UNKNOWN_ADDRESS');
 
   const products = productsById(
     db,
     rawLines.map((l) => l.productId),
+    customer.makh,
   );
   const lines: NewOrderLine[] = rawLines.map((l) => {
     const product = products.get(l.productId);
-    if (!product) throw badRequest(`Sản phẩm ${l.productId} không còn trong danh mục.`, 'UNKNOWN_PRODUCT');
+    if (!product) {
+      const named = shown(l.productId);
+      throw badRequest(
+        named ? `Sản phẩm ${named} không còn trong danh mục.` : 'Có sản phẩm không còn trong danh mục.',
+        'UNKNOWN_PRODUCT',
+      );
+    }
     let unit = product.units[0]?.name ?? product.dvt;
     if (l.unitId !== null) {
       // Reorders send the unit name they were shown, so names count as well as ids.
       const match = product.units.find((u) => u.id === l.unitId || u.name === l.unitId);
       if (match) unit = match.name;
       else if (l.unitId === product.dvt) unit = product.dvt;
-      else throw badRequest(`Đơn vị "${l.unitId}" không áp dụng cho ${product.name}.`, 'UNKNOWN_UNIT');
+      else {
+        const named = shown(l.unitId);
+        throw badRequest(
+          named
+            ? `Đơn vị "${named}" không áp dụng cho ${product.name}.`
+            : `Đơn vị đã chọn không áp dụng cho ${product.name}.`,
+          'UNKNOWN_UNIT',
+        );
+      }
     }
     return {
       productId: product.id,
       name: product.name,
       name2: product.name2,
-      price: l.price,
+      price: product.price,
       quantity: l.quantity,
       unit,
       note: l.note,
@@ -123,7 +158,12 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
   return {
     makh: customer.makh,
     clientCreatedAt,
-    delivery: { alias, name: deliveryName, address, phone: deliveryPhone },
+    delivery: {
+      alias: branch.alias,
+      name: branch.name ?? branch.alias,
+      address: branch.address,
+      phone: branch.phone,
+    },
     note,
     lines,
   };
@@ -145,9 +185,14 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): v
   });
 
   api.get('/Cancelorder', async (request) => {
+    // A GET that changes an order: a browser loading it as a picture, a page or a
+    // script is another site's page at work, never the app (whose requests are fetches).
+    const dest = request.headers['sec-fetch-dest'];
+    if (dest !== undefined && dest !== 'empty')
+      throw new Problem(403, 'FORBIDDEN', 'Yêu cầu hủy đơn phải do ứng dụng gửi.');
     const id = queryText(request.query, 'sochungtu', { required: true, max: 64 })!;
-    // The app sends no customer code; when a caller does, the order must be theirs.
-    const makh = queryText(request.query, 'makh', { max: 64 }) || undefined;
+    // The order's own customer code must come with it; without it the order is unknown.
+    const makh = queryText(request.query, 'makh', { max: 64 }) ?? '';
     cancelPendingOrder(db, id, makh);
     return { id, status: 'cancelled' };
   });

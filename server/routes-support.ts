@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './app';
 import { CUSTOMER_NOT_FOUND_MESSAGE, findCustomer } from './customers';
+import { imageMime } from './image-check';
 import { badRequest, objectBody, Problem, textField } from './problem';
 
 export const SUPPORT_BODY_LIMIT = 10 * 1024 * 1024;
@@ -9,23 +10,6 @@ export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 export const SUPPORT_TOPICS = ['late', 'missing', 'damaged', 'return', 'change', 'other'] as const;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** The picture type from its first bytes; only what phones' pickers produce. */
-export function imageMime(bytes: Buffer): string | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'image/png';
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  )
-    return 'image/webp';
-  return undefined;
-}
 
 export function decodeImages(value: unknown): { mime: string; data: Buffer }[] {
   if (value === undefined || value === null) return [];
@@ -41,7 +25,7 @@ export function decodeImages(value: unknown): { mime: string; data: Buffer }[] {
       throw badRequest(`${where} lớn quá 2 MB.`, 'IMAGE_TOO_LARGE');
     const data = Buffer.from(item, 'base64');
     const mime = imageMime(data);
-    if (!mime) throw badRequest(`${where} không phải ảnh JPEG, PNG hoặc WebP.`, 'INVALID_IMAGE');
+    if (!mime) throw badRequest(`${where} không phải ảnh JPEG, PNG hoặc WebP đọc được.`, 'INVALID_IMAGE');
     return { mime, data };
   });
 }
@@ -51,17 +35,25 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: ServerContext):
 
   api.post('/support-requests', { bodyLimit: SUPPORT_BODY_LIMIT }, async (request, reply) => {
     const body = objectBody(request.body);
-    // A signed-out visitor sends an empty customer code; the request is still taken.
-    const makh = textField(body, 'makh', { max: 64 }) ?? '';
+    // Requests are counted per customer, so one is needed (the app sends only signed in).
+    const makh = textField(body, 'makh', { required: true, max: 64 })!;
     const customerCode = textField(body, 'customerCode', { max: 64 }) || null;
     const orderId = textField(body, 'orderId', { max: 64 }) || null;
     const topic = textField(body, 'topic', { required: true, max: 20 })!;
     if (!(SUPPORT_TOPICS as readonly string[]).includes(topic))
       throw badRequest('Chủ đề hỗ trợ không hợp lệ.', 'INVALID_TOPIC');
     const message = textField(body, 'message', { required: true, max: 2000 })!;
+    if (!findCustomer(db, makh)) throw new Problem(400, 'CUSTOMER_NOT_FOUND', CUSTOMER_NOT_FOUND_MESSAGE);
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM support_requests WHERE makh = ? AND created_at > ?')
+      .get(makh, ctx.now() - 60_000) as { n: number };
+    if (n >= ctx.limits.supportPerMinute)
+      throw new Problem(
+        429,
+        'TOO_MANY_REQUESTS',
+        'Bạn đã gửi nhiều yêu cầu hỗ trợ. Vui lòng thử lại sau một phút.',
+      );
     const images = decodeImages(body.images);
-    if (makh !== '' && !findCustomer(db, makh))
-      throw new Problem(400, 'CUSTOMER_NOT_FOUND', CUSTOMER_NOT_FOUND_MESSAGE);
 
     const id = db.transaction(() => {
       const result = db

@@ -160,6 +160,7 @@ CREATE TABLE IF NOT EXISTS support_requests (
   message TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS support_by_customer ON support_requests (makh, created_at);
 
 CREATE TABLE IF NOT EXISTS support_images (
   request_id INTEGER NOT NULL REFERENCES support_requests (id),

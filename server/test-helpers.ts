@@ -1,6 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer } from './app';
+import type { Limits } from './limits';
+import { demoCustomers } from './seed';
 
 export type Table =
   | 'orders'
@@ -56,8 +58,15 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
 
+/** A seeded branch of a demo customer, as the app sends it in an order's delivery block. */
+export function branch(makh: string, alias: string, nth = 0): { alias: string; address: string } {
+  const found = demoCustomers.find((c) => c.makh === makh)?.addresses.filter((a) => a.alias === alias)[nth];
+  if (!found) throw new Error(`no branch ${alias} of ${makh}`);
+  return { alias: found.alias, address: found.address };
+}
+
 /** A seeded in-memory server with a clock the test moves by hand. */
-export function testServer(products?: number): TestServer {
+export function testServer(products?: number, limits?: Partial<Limits>): TestServer {
   const clock = {
     now: T0,
     advance(ms: number) {
@@ -70,6 +79,7 @@ export function testServer(products?: number): TestServer {
     seed: { products },
     now: () => clock.now,
     otpLog: (phone, code) => sms.push({ phone, code }),
+    limits,
   });
   open.push(app);
   const request = async (options: InjectOptions) => {

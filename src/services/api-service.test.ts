@@ -423,10 +423,14 @@ describe('createOrder', () => {
 });
 
 describe('cancelOrder', () => {
-  it('sends the order number and succeeds on 200', async () => {
+  it.each([
+    ['the order number alone', undefined, '/api/zalo/Cancelorder?sochungtu=SCT%2001'],
+    ['no empty customer code', '', '/api/zalo/Cancelorder?sochungtu=SCT%2001'],
+    ['the customer code after it', 'KH 01&x', '/api/zalo/Cancelorder?sochungtu=SCT%2001&makh=KH%2001%26x'],
+  ])('sends %s and succeeds on 200', async (_, makh, url) => {
     reply({ status: 200, json: {} });
-    await api().cancelOrder('SCT 01');
-    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/zalo/Cancelorder?sochungtu=SCT%2001']);
+    await api().cancelOrder('SCT 01', makh);
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${url}`]);
   });
 
   it.each([

@@ -243,13 +243,16 @@ export class ApiService {
     throw new OrderException(response.status === 400 ? MSG_ORDER_DUPLICATE : MSG_ORDER_FAILED);
   }
 
-  async cancelOrder(orderId: string): Promise<void> {
+  /**
+   * `makh`, the signed-in customer code, goes along as an extra query key: a back end
+   * that checks it cancels only the customer's own orders, one that does not ignores it.
+   */
+  async cancelOrder(orderId: string, makh?: string): Promise<void> {
+    const query: Record<string, string> = { sochungtu: orderId };
+    if (makh !== undefined && makh !== '') query.makh = makh;
     let response: HttpResponse;
     try {
-      response = await this.client.get('/Cancelorder', {
-        query: { sochungtu: orderId },
-        acceptStatus: below500,
-      });
+      response = await this.client.get('/Cancelorder', { query, acceptStatus: below500 });
     } catch (error) {
       if (error instanceof TransportError) throw new OrderException(MSG_CANCEL_UNREACHABLE);
       throw error;

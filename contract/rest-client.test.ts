@@ -5,19 +5,19 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, lastOtpFor } from '../../server/app';
-import { demoCustomers, UNREGISTERED_PHONE } from '../../server/seed';
-import { defaultSettings, writeSettings } from '../../server/settings';
-import { MAPPED_CATEGORY_IDS } from '../../server/test-helpers';
-import { S } from '../l10n/strings';
-import { AppConfig, type Product, type ShippingAddress } from '../models';
+import { buildServer, lastOtpFor } from '../server/app';
+import { demoCustomers, UNREGISTERED_PHONE } from '../server/seed';
+import { defaultSettings, writeSettings } from '../server/settings';
+import { MAPPED_CATEGORY_IDS } from '../server/test-helpers';
+import { S } from '../src/l10n/strings';
+import { AppConfig, type Product, type ShippingAddress } from '../src/models';
 import {
   ApiService,
   createRestClient,
   OrderException,
   type OrderRequestItem,
   TransportError,
-} from './api-service';
+} from '../src/services/api-service';
 
 const BASE = '/api/zalo';
 const MAIN_PHONE = '0901234567'; // KH001
@@ -399,21 +399,32 @@ describe('order creation and cancellation', () => {
     expect([error.message, error.customerNotLinked]).toEqual([message, false]);
   });
 
-  it('cancels a pending order', async () => {
+  it('cancels a pending order, naming its customer', async () => {
     await api.createOrder(q1, [{ product: pick((p) => p.price > 0, 12), qty: 1 }], '', 'KH001');
     const [placed] = await api.fetchOrders('KH001');
-    const requests = await requestsOf(() => api.cancelOrder(placed.id));
-    expect(requests).toEqual([`GET /Cancelorder?sochungtu=${placed.id} 200`]);
+    const requests = await requestsOf(() => api.cancelOrder(placed.id, 'KH001'));
+    expect(requests).toEqual([`GET /Cancelorder?sochungtu=${placed.id}&makh=KH001 200`]);
     const [after] = await api.fetchOrders('KH001');
     expect([after.id, after.status]).toEqual([placed.id, 'canceled']);
   });
 
+  it('stores the lines at the catalogue prices the app showed, the customer’s contract prices', async () => {
+    const contract = pick((p) => p.discountPercent !== undefined);
+    await api.createOrder(q1, [{ product: contract, qty: 3 }], '', 'KH001');
+    const [newest] = await api.fetchOrders('KH001');
+    expect(newest.items.map((l) => [l.productId, l.price])).toEqual([[contract.id, contract.price]]);
+  });
+
   it.each([
-    ['a delivered order', '100245', 409],
-    ['an unknown order', 'SO-1999-000001', 404],
-  ])('fails to cancel %s', async (_, id, status) => {
-    const error = await orderFailure(api.cancelOrder(id));
-    expect(seen.at(-1)).toBe(`GET /Cancelorder?sochungtu=${id} ${status}`);
+    ['a delivered order', '100245', 'KH001', 409],
+    ['an unknown order', 'SO-1999-000001', 'KH001', 404],
+    ['a pending order of another customer', '{pending}', 'KH002', 404],
+    ['a pending order without a customer code', '{pending}', undefined, 404],
+  ])('fails to cancel %s', async (_, idOrPending, makh, status) => {
+    const pending = (await api.fetchOrders('KH001')).find((o) => o.status === 'pending');
+    const id = idOrPending === '{pending}' ? (pending?.id ?? '') : idOrPending;
+    const error = await orderFailure(api.cancelOrder(id, makh));
+    expect(seen.at(-1)).toBe(`GET /Cancelorder?sochungtu=${id}${makh ? `&makh=${makh}` : ''} ${status}`);
     expect([error.message, error.customerNotLinked]).toEqual([
       'Không hủy được đơn. Vui lòng thử lại.',
       false,
@@ -575,19 +586,28 @@ describe('configuration and support', () => {
     expect(image.data.toString('base64')).toBe(TINY_PNG);
   });
 
-  it('takes a request from a signed-out visitor without photos or codes', async () => {
+  it('takes a request without photos, order or branch', async () => {
     expect(
-      await api.submitSupportRequest({ images: [], makh: '', message: 'Xin báo giá.', topic: 'other' }),
+      await api.submitSupportRequest({ images: [], makh: 'KH002', message: 'Xin báo giá.', topic: 'other' }),
     ).toBe(true);
-    expect(countRows('support_requests', "makh = '' AND customer_code IS NULL AND order_id IS NULL")).toBe(1);
+    expect(
+      countRows('support_requests', "makh = 'KH002' AND customer_code IS NULL AND order_id IS NULL"),
+    ).toBe(1);
   });
 
   it.each([
-    ['a photo that is no picture', [Buffer.from('plain text, not a picture').toString('base64')], 'late'],
-    ['an unknown topic', [TINY_PNG], 'complaint'],
-  ])('returns false for %s and stores nothing', async (_, images, topic) => {
+    [
+      'a photo that is no picture',
+      [Buffer.from('plain text, not a picture').toString('base64')],
+      'late',
+      'KH001',
+    ],
+    ['an unknown topic', [TINY_PNG], 'complaint', 'KH001'],
+    // Signed out: the app never offers the form then, and the server wants a customer.
+    ['no customer code', [], 'other', ''],
+  ])('returns false for %s and stores nothing', async (_, images, topic, makh) => {
     const stored = countRows('support_requests');
-    expect(await api.submitSupportRequest({ images, makh: 'KH001', message: 'Hư hàng', topic })).toBe(false);
+    expect(await api.submitSupportRequest({ images, makh, message: 'Hư hàng', topic })).toBe(false);
     expect(seen.at(-1)).toBe('POST /support-requests 400');
     expect(countRows('support_requests')).toBe(stored);
   });
