@@ -138,7 +138,14 @@ describe('cancelling a pending order', () => {
   it('sends nothing when the customer says no', async () => {
     const user = userEvent.setup();
     const { cancel, fetchOrders } = historyWith(async () => {});
-    await user.click(await screen.findByRole('button', { name: 'Cancel order' }));
+    // Two taps before the dialog is up ask once.
+    const button = await screen.findByRole('button', { name: 'Cancel order' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(
       within(dialog()).getByText('A cancellation request for SO-9 will be sent to our team.'),
     ).toBeTruthy();
