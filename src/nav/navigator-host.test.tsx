@@ -188,6 +188,49 @@ describe('dialogs', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
+  it('keeps Tab inside itself and gives the focus back to its opener when it closes', async () => {
+    const user = userEvent.setup();
+    let answer: Promise<boolean | undefined> | undefined;
+    render(
+      <NavigatorHost
+        first={
+          <button
+            type="button"
+            onClick={() => {
+              answer = showDialog<boolean>((close) => (
+                <div>
+                  <h2>Delete basket?</h2>
+                  <button type="button" onClick={() => close(false)}>
+                    No
+                  </button>
+                  <button type="button" onClick={() => close(true)}>
+                    Yes
+                  </button>
+                </div>
+              ));
+            }}
+          >
+            Open
+          </button>
+        }
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    await user.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Delete basket?' });
+    // The dialog itself takes the first focus, not its first button.
+    expect(document.activeElement).toBe(dialog);
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      seen.push(document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual(['No', 'Yes', 'No', 'Yes']);
+    await user.keyboard('{Enter}');
+    await expect(answer).resolves.toBe(true);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it('follows the language of the host', () => {
     const { rerender } = render(<NavigatorHost first={<h1>First</h1>} s={new S('en')} />);
     act(() => {

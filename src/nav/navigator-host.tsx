@@ -1,17 +1,6 @@
+import * as Dialog from '@radix-ui/react-dialog';
 import { MotionConfig, motion, type TargetAndTransition, type Transition } from 'motion/react';
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { type S, useS } from '../l10n/strings';
 import type { AppPort } from '../platform/ports';
@@ -28,6 +17,7 @@ import {
   type PageTransition,
   type SheetEntry,
 } from './nav-store';
+import { useOverlayLayer, useSettleFallback } from './overlay-layer';
 import { PageWrap } from './tap-layer';
 
 const PAGE_TRANSITION: Transition = { type: 'tween', duration: 0.4, ease: [0.32, 0.72, 0, 1] };
@@ -174,24 +164,6 @@ export function NavigatorHost({ first, s, app, syncHistory = true }: NavigatorHo
   );
 }
 
-function useScope(store: NavStore, id: number): PageScope {
-  return useMemo(() => ({ store, id }), [store, id]);
-}
-
-/** Removes a leaving entry even when its animation never reports back. */
-function useSettleFallback(store: NavStore, id: number, leaving: boolean, entered: boolean, delayMs: number) {
-  useEffect(() => {
-    if (!leaving) return;
-    const t = setTimeout(() => store.remove(id), delayMs);
-    return () => clearTimeout(t);
-  }, [store, id, leaving, delayMs]);
-  useEffect(() => {
-    if (entered || leaving) return;
-    const t = setTimeout(() => store.markEntered(id), delayMs);
-    return () => clearTimeout(t);
-  }, [store, id, entered, leaving, delayMs]);
-}
-
 interface PageLayerProps extends LayerFlags {
   store: NavStore;
   id: number;
@@ -205,7 +177,7 @@ interface PageLayerProps extends LayerFlags {
 }
 
 function PageLayer(p: PageLayerProps) {
-  const scope = useScope(p.store, p.id);
+  const scope = useMemo<PageScope>(() => ({ store: p.store, id: p.id }), [p.store, p.id]);
   useSettleFallback(p.store, p.id, p.leaving !== undefined, p.entered, SETTLE_FALLBACK_MS);
 
   const slide = p.transition === 'slide';
@@ -245,37 +217,6 @@ function PageLayer(p: PageLayerProps) {
 // ---------------------------------------------------------------------------
 // Overlays
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +
-  '[tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-
-/** Names an overlay by its first heading when it was given no label. */
-function useNamedByHeading(ref: RefObject<HTMLElement | null>, label: string | undefined) {
-  const fallbackId = useId();
-  useLayoutEffect(() => {
-    const box = ref.current;
-    if (!box || label) return;
-    const heading = box.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
-    if (!heading) return;
-    if (!heading.id) heading.id = `${fallbackId}-title`;
-    box.setAttribute('aria-labelledby', heading.id);
-  });
-}
-
-/** Gives the focus back to where it was when the overlay opened, once it starts closing. */
-function useFocusReturn(leaving: boolean) {
-  const opener = useRef<Element | null>(null);
-  useLayoutEffect(() => {
-    opener.current = document.activeElement;
-  }, []);
-  useEffect(() => {
-    if (!leaving) return;
-    const el = opener.current;
-    if (el instanceof HTMLElement && el.isConnected && !el.closest('[inert]'))
-      el.focus({ preventScroll: true });
-  }, [leaving]);
-}
-
 /** Calls an overlay's render inside its error boundary, so a throw there is caught too. */
 function Rendered({
   render,
@@ -296,46 +237,12 @@ interface OverlayProps<E extends Entry> {
   inert: boolean;
 }
 
+// The primitive sets `pointer-events: none` on the body while a modal is open;
+// the scrim must still take the tap that dismisses it.
+const SCRIM_STYLE = { pointerEvents: 'auto' } as const;
+
 function DialogLayer({ store, entry, leaving, s, z, inert }: OverlayProps<DialogEntry>) {
-  const scope = useScope(store, entry.id);
-  const close = useCallback((value?: unknown) => store.close(entry.id, value), [store, entry.id]);
-  const dismiss = useCallback(() => store.close(entry.id, undefined), [store, entry.id]);
-  const box = useRef<HTMLDivElement>(null);
-  useSettleFallback(store, entry.id, leaving, true, SETTLE_FALLBACK_MS);
-  useNamedByHeading(box, entry.label);
-  useFocusReturn(leaving);
-
-  useEffect(() => {
-    box.current?.focus({ preventScroll: true });
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape' && entry.dismissible) {
-      event.stopPropagation();
-      close();
-      return;
-    }
-    if (event.key !== 'Tab' || !box.current) return;
-    // Keep Tab inside the dialog.
-    const items = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (el) => !el.closest('[inert]'),
-    );
-    if (items.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const firstItem = items[0];
-    const lastItem = items[items.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === firstItem || active === box.current)) {
-      event.preventDefault();
-      lastItem.focus();
-    } else if (!event.shiftKey && active === lastItem) {
-      event.preventDefault();
-      firstItem.focus();
-    }
-  };
-
+  const o = useOverlayLayer(store, entry, leaving, SETTLE_FALLBACK_MS);
   return (
     <div
       className={`${styles.overlayLayer} ${styles.dialogLayer}${leaving ? ` ${styles.leaving}` : ''}`}
@@ -343,46 +250,56 @@ function DialogLayer({ store, entry, leaving, s, z, inert }: OverlayProps<Dialog
       inert={inert || leaving}
       data-nav-layer="dialog"
     >
-      <motion.div
-        className={styles.scrim}
-        data-nav-barrier=""
-        initial={{ opacity: 0 }}
-        animate={{ opacity: leaving ? 0 : 1 }}
-        transition={DIALOG_TRANSITION}
-        onClick={entry.dismissible ? () => close() : undefined}
-        onAnimationComplete={() => {
-          if (leaving) store.remove(entry.id);
+      <Dialog.Root
+        open={!leaving}
+        onOpenChange={(open) => {
+          if (!open) o.dismiss();
         }}
-      />
-      <motion.div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.label}
-        tabIndex={-1}
-        className={styles.dialog}
-        initial={{ opacity: 0, scale: 0.95 }}
-        animate={leaving ? { opacity: 0, scale: 1 } : { opacity: 1, scale: 1 }}
-        transition={DIALOG_TRANSITION}
-        onKeyDown={onKeyDown}
+        modal
       >
-        <PageWrap scope={scope} s={s} onError={dismiss}>
-          <Rendered render={entry.render} close={close} />
-        </PageWrap>
-      </motion.div>
+        <motion.div
+          className={styles.scrim}
+          style={SCRIM_STYLE}
+          data-nav-barrier=""
+          initial={{ opacity: 0 }}
+          animate={{ opacity: leaving ? 0 : 1 }}
+          transition={DIALOG_TRANSITION}
+          onClick={entry.dismissible ? o.dismiss : undefined}
+          onAnimationComplete={() => {
+            if (leaving) store.remove(entry.id);
+          }}
+        />
+        {/* Closed, the primitive unmounts the box once its exit animation (CSS) has run. */}
+        <Dialog.Content
+          asChild
+          aria-modal="true"
+          aria-label={entry.label}
+          aria-describedby={undefined}
+          onOpenAutoFocus={o.focusContent}
+          onCloseAutoFocus={o.keepFocus}
+          onEscapeKeyDown={o.guardDismissal}
+          onPointerDownOutside={o.guardDismissal}
+        >
+          <motion.div
+            ref={o.contentRef}
+            tabIndex={-1}
+            className={styles.dialog}
+            initial={{ opacity: 0, scale: 0.95 }}
+            animate={{ opacity: 1, scale: 1 }}
+            transition={DIALOG_TRANSITION}
+          >
+            <PageWrap scope={o.scope} s={s} onError={o.dismiss}>
+              <Rendered render={entry.render} close={o.close} />
+            </PageWrap>
+          </motion.div>
+        </Dialog.Content>
+      </Dialog.Root>
     </div>
   );
 }
 
 function SheetLayer({ store, entry, leaving, s, z, inert }: OverlayProps<SheetEntry>) {
-  const scope = useScope(store, entry.id);
-  const close = useCallback((value?: unknown) => store.close(entry.id, value), [store, entry.id]);
-  const dismiss = useCallback(() => store.close(entry.id, undefined), [store, entry.id]);
-  const content = useRef<HTMLDivElement>(null);
-  useSettleFallback(store, entry.id, leaving, true, SHEET_EXIT_MS);
-  useNamedByHeading(content, entry.label);
-  useFocusReturn(leaving);
-
+  const o = useOverlayLayer(store, entry, leaving, SHEET_EXIT_MS);
   return (
     <div
       className={`${styles.overlayLayer}${leaving ? ` ${styles.leaving}` : ''}`}
@@ -393,7 +310,7 @@ function SheetLayer({ store, entry, leaving, s, z, inert }: OverlayProps<SheetEn
       <Drawer.Root
         open={!leaving}
         onOpenChange={(open) => {
-          if (!open) close();
+          if (!open) o.dismiss();
         }}
         dismissible={entry.dismissible}
         modal
@@ -402,23 +319,19 @@ function SheetLayer({ store, entry, leaving, s, z, inert }: OverlayProps<SheetEn
       >
         <Drawer.Overlay className={styles.scrim} data-nav-barrier="" />
         <Drawer.Content
-          ref={content}
+          ref={o.contentRef}
           className={styles.sheet}
           aria-modal="true"
           aria-label={entry.label}
           aria-describedby={undefined}
           style={{ maxHeight: `${entry.maxHeightFraction * 100}dvh` }}
-          onOpenAutoFocus={(event) => {
-            // Focus the sheet itself: a field that grabbed it would pop the keyboard up.
-            event.preventDefault();
-            content.current?.focus({ preventScroll: true });
-          }}
-          onCloseAutoFocus={(event) => event.preventDefault()}
+          onOpenAutoFocus={o.focusContent}
+          onCloseAutoFocus={o.keepFocus}
         >
           <Drawer.Handle className={styles.handle} />
           <div className={styles.sheetBody}>
-            <PageWrap scope={scope} s={s} onError={dismiss}>
-              <Rendered render={entry.render} close={close} />
+            <PageWrap scope={o.scope} s={s} onError={o.dismiss}>
+              <Rendered render={entry.render} close={o.close} />
             </PageWrap>
           </div>
         </Drawer.Content>

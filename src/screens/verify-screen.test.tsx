@@ -39,8 +39,9 @@ async function openVerify(api: Api) {
   const type = async (digits: string) => {
     for (const d of digits) await user.click(screen.getByRole('button', { name: d }));
   };
-  const boxes = () => screen.getByRole('status', { name: 'Nhập mã 6 số đã gửi qua SMS' });
-  const verifyButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Xác minh' });
+  // Hidden included: an open dialog hides the page from assistive technology.
+  const boxes = () => screen.getByRole('status', { name: 'Nhập mã 6 số đã gửi qua SMS', hidden: true });
+  const verifyButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Xác minh', hidden: true });
   return { ...t, user, type, boxes, verifyButton, pageTimers: () => vi.getTimerCount() - hostTimers };
 }
 
