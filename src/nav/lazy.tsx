@@ -6,6 +6,9 @@ import { type ComponentType, use } from 'react';
 
 type Preload = () => Promise<void>;
 
+/** A promise carrying its outcome in the fields React's `use` looks at. */
+type Settled<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
+
 const registered = new Set<Preload>();
 const failed = new Set<() => void>();
 let prefetching = false;
@@ -26,17 +29,19 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
 ): ComponentType<P> & { preload: Preload } {
-  let promise: Promise<ComponentType<P>> | undefined;
-  let loaded: ComponentType<P> | undefined;
+  let promise: Settled<ComponentType<P>> | undefined;
   const forget = () => {
     promise = undefined;
   };
-  const get = (): Promise<ComponentType<P>> => {
-    promise ??= load().then(
+  const get = (): Settled<ComponentType<P>> => {
+    if (promise) return promise;
+    const loading: Settled<ComponentType<P>> = load().then(
       (m) => {
         const c = m[name] as ComponentType<P> | undefined;
         if (!c) throw new Error(`Module has no export ${name}`);
-        loaded = c;
+        // Marked the way React reads it, so `use` returns at once from now on.
+        loading.status = 'fulfilled';
+        loading.value = c;
         return c;
       },
       (e: unknown) => {
@@ -44,11 +49,13 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
         throw e;
       },
     );
-    return promise;
+    promise = loading;
+    return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never per render.
   const Lazy = (props: P) => {
-    const C = loaded ?? use(get());
+    // Always `use`: skipping it once the chunk is in upsets React after a suspension.
+    const C = use(get());
     return <C {...props} />;
   };
   Lazy.displayName = `Lazy(${name})`;
