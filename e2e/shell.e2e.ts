@@ -84,6 +84,7 @@ test('sign-out returns to the welcome page; the next sign-in opens on Home', asy
   await startSignedIn(page, backend.phones.multiBranchMakh);
   await nav(page, 'Tài khoản').click();
   await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Đăng xuất' }).click();
   await expect(page.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PHONE'))).toBeNull();
 });

@@ -130,6 +130,7 @@ test.describe('codes switched off', () => {
       if (round === 2) break;
       await page.getByRole('button', { name: T.account }).click();
       await page.getByRole('button', { name: T.signOut }).click();
+      await page.getByRole('dialog').getByRole('button', { name: T.signOut }).click();
       await expect(page.getByRole('button', { name: T.welcomeCta })).toBeVisible();
       await page.goto('/');
       await expect(page.getByRole('button', { name: T.welcomeCta })).toBeVisible();
