@@ -1,4 +1,4 @@
-import { type ComponentType, use } from 'react';
+import { type ComponentType, type Usable, use } from 'react';
 
 // Screens past sign-in and the shell are chunks of their own. A failed load
 // reaches the error boundary, whose retry forgets it so the chunk is fetched
@@ -55,7 +55,7 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never per render.
   const Lazy = (props: P) => {
     // Always `use`: skipping it once the chunk is in upsets React after a suspension.
-    const C = use(get());
+    const C = use(get() as Usable<ComponentType<P>>);
     return <C {...props} />;
   };
   Lazy.displayName = `Lazy(${name})`;
