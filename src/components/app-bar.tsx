@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useS } from '../l10n/strings';
 import { IconButton } from './icon-button';
 import { Icons } from './icons';
 
@@ -9,16 +10,20 @@ interface AppBarBase {
   className?: string;
 }
 
-/** Without `onBack` there is no back arrow; with it, `backLabel` names the arrow ("Quay lại" / "Back"). */
-export type AppBarProps = AppBarBase &
-  ({ onBack?: undefined; backLabel?: string } | { onBack: (() => void) | undefined; backLabel: string });
+/** Without `onBack` there is no back arrow; the arrow is named "Quay lại" / "Back" by the page's language. */
+export type AppBarProps = AppBarBase & {
+  onBack?: () => void;
+  /** @deprecated Ignored: the arrow takes its name from the page's language. */
+  backLabel?: string;
+};
 
 /** Top bar of a page: title at the start, optional back arrow and actions; sticks under the status bar. */
-export function AppBar({ title, actions, className, onBack, backLabel }: AppBarProps) {
+export function AppBar({ title, actions, className, onBack }: AppBarProps) {
+  const s = useS();
   return (
     <header className={className ? `app-bar ${className}` : 'app-bar'}>
       {onBack ? (
-        <IconButton icon={Icons.arrowBack} iconSize={22} label={backLabel ?? ''} onClick={onBack} />
+        <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={onBack} />
       ) : null}
       {title !== undefined ? <h1 className="app-bar-title">{title}</h1> : <span className="app-bar-title" />}
       {actions ? <div className="app-bar-actions">{actions}</div> : null}

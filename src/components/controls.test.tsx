@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { LangScope, S } from '../l10n/strings';
 import { createTestGraph } from '../state/testing';
 import { AppBar } from './app-bar';
 import { Checkbox } from './checkbox';
@@ -111,13 +112,23 @@ describe('TextField', () => {
 });
 
 describe('AppBar', () => {
-  it('shows the title as the page heading and names the back arrow', async () => {
-    const onBack = vi.fn();
-    render(<AppBar title="Giỏ hàng" onBack={onBack} backLabel="Quay lại" />);
-    expect(screen.getByRole('heading', { level: 1, name: 'Giỏ hàng' })).toBeTruthy();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Quay lại' }));
-    expect(onBack).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['vi', 'Quay lại'],
+    ['en', 'Back'],
+  ])(
+    'shows the title as the page heading and names the back arrow in the page language (%s)',
+    async (code, back) => {
+      const onBack = vi.fn();
+      render(
+        <LangScope value={new S(code)}>
+          <AppBar title="Giỏ hàng" onBack={onBack} />
+        </LangScope>,
+      );
+      expect(screen.getByRole('heading', { level: 1, name: 'Giỏ hàng' })).toBeTruthy();
+      await userEvent.setup().click(screen.getByRole('button', { name: back }));
+      expect(onBack).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('has no back arrow without onBack', () => {
     render(<AppBar title="Tài khoản" />);

@@ -33,14 +33,22 @@ describe('CopyChip', () => {
     expect(ports.log).toEqual(['clipboard.setText', 'haptics.selectionClick']);
   });
 
-  it('does not claim success when the clipboard refuses', async () => {
+  it.each([
+    ['vi', 'Không sao chép được'],
+    ['en', 'Couldn’t copy'],
+  ])('says the copy failed when the clipboard refuses (%s)', async (code, failed) => {
     const { wrapper, ports } = createTestGraph();
     ports.clipboard.failing = true;
-    render(<CopyChip text="ORD-9" />, { wrapper });
+    render(
+      <LangScope value={new S(code)}>
+        <CopyChip text="ORD-9" />
+      </LangScope>,
+      { wrapper },
+    );
     await userEvent.setup().click(screen.getByRole('button', { name: '#ORD-9' }));
-    await Promise.resolve();
+    await waitFor(() => expect(showSnack).toHaveBeenCalledWith(failed));
+    expect(showSnack).toHaveBeenCalledTimes(1);
     expect(ports.clipboard.text).toBeUndefined();
     expect(ports.haptics.calls).toEqual(['selectionClick']);
-    expect(showSnack).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,8 @@ export function CopyChip({ text, className }: { text: string; className?: string
     try {
       await copying;
     } catch {
-      // Nothing reached the clipboard, so saying "copied" would be a lie.
+      // Nothing reached the clipboard: say so rather than "copied".
+      showSnack(s.copyFailed);
       return;
     }
     showSnack(s.copied);

@@ -8,7 +8,7 @@ export interface DarkStepperProps {
   /** At a count of 1 or less this is the bin: the owner removes the line. */
   onDecrement: () => void;
   onIncrement: () => void;
-  /** Accessible names; `removeLabel` (default `remove`) names the bin shown at 1 or less. */
+  /** Accessible names, by default the texts `decreaseQty`, `remove` (the bin shown at 1 or less) and `increaseQty`. */
   decrementLabel?: string;
   removeLabel?: string;
   incrementLabel?: string;
@@ -20,9 +20,9 @@ export function DarkStepper({
   count,
   onDecrement,
   onIncrement,
-  decrementLabel = '−',
+  decrementLabel,
   removeLabel,
-  incrementLabel = '+',
+  incrementLabel,
   className,
 }: DarkStepperProps) {
   const s = useS();
@@ -33,7 +33,7 @@ export function DarkStepper({
       <button
         type="button"
         className={`${styles.button} ${styles.minus}`}
-        aria-label={bin ? (removeLabel ?? s.remove) : decrementLabel}
+        aria-label={bin ? (removeLabel ?? s.remove) : (decrementLabel ?? s.decreaseQty)}
         onClick={() => {
           haptic('selectionClick');
           onDecrement();
@@ -47,7 +47,7 @@ export function DarkStepper({
       <button
         type="button"
         className={`${styles.button} ${styles.plus}`}
-        aria-label={incrementLabel}
+        aria-label={incrementLabel ?? s.increaseQty}
         onClick={() => {
           haptic('selectionClick');
           onIncrement();

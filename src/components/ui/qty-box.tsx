@@ -1,3 +1,4 @@
+import { useS } from '../../l10n/strings';
 import { Icons } from '../icons';
 import { useHaptic } from '../use-haptic';
 import styles from './qty-box.module.css';
@@ -9,7 +10,7 @@ export interface QtyBoxProps {
   onIncrement: () => void;
   /** Height in CSS pixels. */
   height?: number;
-  /** Accessible names of the two buttons. */
+  /** Accessible names of the two buttons, by default the texts `decreaseQty` and `increaseQty`. */
   decrementLabel?: string;
   incrementLabel?: string;
   className?: string;
@@ -24,17 +25,18 @@ export function QtyBox({
   onDecrement,
   onIncrement,
   height = 36,
-  decrementLabel = '−',
-  incrementLabel = '+',
+  decrementLabel,
+  incrementLabel,
   className,
 }: QtyBoxProps) {
+  const s = useS();
   const haptic = useHaptic();
   return (
     <div className={className ? `${styles.box} ${className}` : styles.box} style={{ height }}>
       <button
         type="button"
         className={styles.round}
-        aria-label={decrementLabel}
+        aria-label={decrementLabel ?? s.decreaseQty}
         disabled={!onDecrement}
         onClick={() => {
           if (!onDecrement) return;
@@ -50,7 +52,7 @@ export function QtyBox({
       <button
         type="button"
         className={styles.round}
-        aria-label={incrementLabel}
+        aria-label={incrementLabel ?? s.increaseQty}
         onClick={() => {
           haptic('lightImpact');
           onIncrement();

@@ -2,6 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { LangScope, S } from '../../l10n/strings';
 import { createTestGraph } from '../../state/testing';
 import { DarkStepper } from './dark-stepper';
 import { QtyBox } from './qty-box';
@@ -38,13 +39,13 @@ describe('QtyBox', () => {
     const { wrapper, ports } = createTestGraph();
     const onIncrement = vi.fn();
     render(<QtyBox count={1} onIncrement={onIncrement} />, { wrapper });
-    const minus = screen.getByRole('button', { name: '−' }) as HTMLButtonElement;
+    const minus = screen.getByRole('button', { name: 'Giảm số lượng' }) as HTMLButtonElement;
     expect(minus.disabled).toBe(true);
     await userEvent.setup().click(minus);
     expect(ports.haptics.calls).toEqual([]);
     expect(onIncrement).not.toHaveBeenCalled();
     // Plus stays usable whatever the count.
-    await userEvent.setup().click(screen.getByRole('button', { name: '+' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Tăng số lượng' }));
     expect(onIncrement).toHaveBeenCalledTimes(1);
   });
 
@@ -53,8 +54,35 @@ describe('QtyBox', () => {
     ports.haptics.lightImpact = () => Promise.reject(new Error('no vibrator'));
     const onIncrement = vi.fn();
     render(<QtyBox count={0} onIncrement={onIncrement} />, { wrapper });
-    await userEvent.setup().click(screen.getByRole('button', { name: '+' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Tăng số lượng' }));
     expect(onIncrement).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('default button names', () => {
+  it.each([
+    ['vi', 1, ['Xóa', 'Tăng số lượng'], ['Giảm số lượng', 'Tăng số lượng']],
+    ['vi', 2, ['Giảm số lượng', 'Tăng số lượng'], ['Giảm số lượng', 'Tăng số lượng']],
+    ['en', 1, ['Remove', 'Increase quantity'], ['Decrease quantity', 'Increase quantity']],
+    ['en', 2, ['Decrease quantity', 'Increase quantity'], ['Decrease quantity', 'Increase quantity']],
+  ])('in %s at count %i: stepper %j, box %j', (code, count, stepper, box) => {
+    const { wrapper } = createTestGraph();
+    const names = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    const { unmount } = render(
+      <LangScope value={new S(code)}>
+        <DarkStepper count={count} onDecrement={() => {}} onIncrement={() => {}} />
+      </LangScope>,
+      { wrapper },
+    );
+    expect(names()).toEqual(stepper);
+    unmount();
+    render(
+      <LangScope value={new S(code)}>
+        <QtyBox count={count} onDecrement={() => {}} onIncrement={() => {}} />
+      </LangScope>,
+      { wrapper },
+    );
+    expect(names()).toEqual(box);
   });
 });
 
@@ -62,8 +90,8 @@ describe('DarkStepper', () => {
   it.each([
     [0, 'delete', 'Xóa'],
     [1, 'delete', 'Xóa'],
-    [2, 'remove', '−'],
-    [10, 'remove', '−'],
+    [2, 'remove', 'Giảm số lượng'],
+    [10, 'remove', 'Giảm số lượng'],
   ])('at count %i shows the %s icon on the minus button', (count, icon, name) => {
     const { wrapper } = createTestGraph();
     render(<DarkStepper count={count} onDecrement={() => {}} onIncrement={() => {}} />, { wrapper });
@@ -81,7 +109,7 @@ describe('DarkStepper', () => {
     );
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Remove' }));
-    await user.click(screen.getByRole('button', { name: '+' }));
+    await user.click(screen.getByRole('button', { name: 'Tăng số lượng' }));
     expect(onDecrement).toHaveBeenCalledTimes(1);
     expect(onIncrement).toHaveBeenCalledTimes(1);
     expect(ports.haptics.calls).toEqual(['selectionClick', 'selectionClick']);
