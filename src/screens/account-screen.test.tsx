@@ -112,6 +112,13 @@ describe('AccountScreen', () => {
     else expect(within(header()).queryByText('Mã khách hàng')).toBeNull();
   });
 
+  it('writes a customer code under the name as it is, not as a phone number', async () => {
+    await setup({ makh: 'KH001', profile: 'fails', addresses: [] });
+    const lines = Array.from(header().querySelectorAll('p')).map((p) => p.textContent);
+    expect(lines).toEqual(['KH001', 'KH001']);
+    expect(within(header()).getByText('K')).toBeTruthy();
+  });
+
   it('copies the customer code and says so, but not when the clipboard fails', async () => {
     const t = await setup();
     const copy = await screen.findByRole('button', { name: 'Đã sao chép' });

@@ -29,6 +29,15 @@ import { Avatar } from './parts/avatar';
 // The brand red, deepening towards the lower corner, in both themes (white text sits on it).
 const HEADER_GRADIENT = `linear-gradient(135deg, ${argbToCss(0xffb12025)} 0%, ${argbToCss(0xff8a151a)} 100%)`;
 
+/**
+ * The signed-in value as shown under the name: a phone number (the code of an
+ * old account) written as +84 …, a customer code such as "KH001" as it is,
+ * since phone formatting would turn it into "+84 01".
+ */
+export function signedInText(makh: string): string {
+  return /^\+?[\d\s.-]+$/.test(makh) && makh.replace(/\D/g, '').length >= 9 ? prettyPhone(makh) : makh;
+}
+
 /** The account tab: who is signed in, shortcuts, support and sign-out. */
 export function AccountScreen() {
   const s = useS();
@@ -40,7 +49,7 @@ export function AccountScreen() {
   const unread = useAtomValue(unreadAnnouncementCountProvider);
   const lang = useAtomValue(langProvider);
 
-  const phone = prettyPhone(makh);
+  const phone = signedInText(makh);
   const displayName = profile?.name || address?.displayName || phone;
   const customerCode = profile?.customerCode || address?.alias || '';
 
