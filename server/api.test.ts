@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { stageOf } from './orders';
 import { renderProductTile, tileInitials } from './product-image';
 import { writeSettings } from './settings';
@@ -251,5 +252,24 @@ describe('order history endpoints', () => {
     const dated = mine.filter((p) => p.lastPurchasedAt !== null);
     expect(new Map(dated.map((p) => [p.id, p.lastPurchasedAt]))).toEqual(lastBought);
     expect(mine.filter((p) => p.lastPurchasedAt === null).length).toBeGreaterThan(0);
+  });
+});
+
+describe('request log', () => {
+  it('writes one short line per request, with the path made printable', async () => {
+    const lines: string[] = [];
+    const app = buildServer({ dbPath: ':memory:', seed: { products: 20 }, requestLog: (l) => lines.push(l) });
+    try {
+      await app.inject({ method: 'GET', url: '/api/zalo/categories' });
+      await app.inject({ method: 'GET', url: '/api/zalo/orders?makh=%E2%80%AEKH%0A001' });
+      await app.inject({ method: 'GET', url: `/api/zalo/products?makh=${'K'.repeat(9000)}` });
+    } finally {
+      await app.close();
+    }
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^GET \/api\/zalo\/categories 200 \d+ ms$/);
+    expect(lines[1]).toMatch(/^GET \/api\/zalo\/orders\?makh=%E2%80%AEKH%0A001 404 \d+ ms$/);
+    expect(lines[2]).toMatch(/^GET \/api\/zalo\/products\?makh=K+… 414 \d+ ms$/);
+    expect(lines[2].length).toBeLessThan(240);
   });
 });
