@@ -38,14 +38,15 @@ function phoneOf(makh: string): string {
   return c.phones[0];
 }
 
-export const test = base.extend<{ backend: Backend }>({
+export const test = base.extend<{ backend: Backend; catalogProducts: number | undefined }>({
+  /** Size of the seeded catalogue (`test.use({ catalogProducts: 20_000 })`); the seed's default otherwise. */
+  catalogProducts: [undefined, { option: true }],
   backend: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
-    async ({}, use) => {
+    async ({ catalogProducts }, use) => {
       let offset = 0;
       const app = buildServer({
         dbPath: ':memory:',
-        seed: true,
+        seed: catalogProducts ? { products: catalogProducts } : true,
         otpLog: () => {},
         now: () => Date.now() + offset,
       });
