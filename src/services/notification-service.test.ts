@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePorts, type FakePorts } from '../platform/fakes';
-import { DEFAULT_CHANNEL, NotificationService, WAREHOUSE_CHANNEL } from './notification-service';
+import { NotificationService } from './notification-service';
 
 let ports: FakePorts;
 
@@ -118,18 +118,18 @@ describe('NotificationService.show', () => {
   });
 
   it.each([
-    [false, DEFAULT_CHANNEL],
-    [true, WAREHOUSE_CHANNEL],
+    [false, 'norvale_default', 'Thông báo Norvale', 'Nhắc đặt hàng, khuyến mãi, cập nhật đơn'],
+    [true, 'norvale_logistics', 'Công việc kho', 'Gán việc, pick lại, lỗi pick, chuyến giao'],
   ])(
-    'with the warehouse flag %s uses its channel and the fixed Android details',
-    async (warehouse, channel) => {
+    'with the warehouse flag %s uses channel %s and the fixed Android details',
+    async (warehouse, channelId, channelName, channelDescription) => {
       await NotificationService.show(3, 'T', 'B', 'p', warehouse);
       const [shown] = ports.localNotifications.shown;
       expect(shown.payload).toBe('p');
       expect(shown.details).toEqual({
-        channelId: channel.id,
-        channelName: channel.name,
-        channelDescription: channel.description,
+        channelId,
+        channelName,
+        channelDescription,
         icon: '@mipmap/ic_launcher',
         importance: 'high',
         priority: 'high',
