@@ -31,7 +31,7 @@ export const defaultLimits: Limits = {
   catalogCacheEntries: 500,
   otpSendsPerPhoneHour: 10,
   otpSendsPerClientPhoneHour: 5,
-  otpSendsPerClientHour: 10,
+  otpSendsPerClientHour: 20,
   otpVerifiesPerClient10Min: 30,
   maxUrlChars: 8 * 1024,
   maxHeaderBytes: 32 * 1024,
