@@ -20,10 +20,19 @@ test('inside the Android shell, a device without a push token registers nothing'
   page,
   backend,
 }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname + new URL(r.url()).search));
   await installNativeShell(page, { prefs: { USER_PHONE: backend.phones.multiBranchMakh } });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // Registration is asked for on the frame after the first one: two frames on, it has been
+  // sent if it ever will be, and a marker request sent now is reported after it.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
+  await page.evaluate(() => fetch('/?after-first-frames').then(() => undefined));
+  await expect.poll(() => requested).toContain('/?after-first-frames');
+  expect(requested.filter((p) => p.includes('devicetoken'))).toEqual([]);
   expect(backend.deviceTokens()).toEqual([]);
 });
 
