@@ -43,6 +43,11 @@ describe('ShippingAddress.dedupeKey', () => {
 describe('ShippingAddress.displayAddress', () => {
   it.each([
     ['12 Lê Lợi,  Quận 1, %70000, VNM', '12 Lê Lợi, Quận 1'],
+    ['12 Lê Lợi,  Quận 1, VNM, %70000', '12 Lê Lợi, Quận 1'],
+    ['12 Lê Lợi, Quận 1, vnm , % ', '12 Lê Lợi, Quận 1'],
+    // Each group goes once: a second postcode or country stays.
+    ['12 Lê Lợi, %1, %70000', '12 Lê Lợi, %1'],
+    ['12 Lê Lợi, VNM, %70000, VNM', '12 Lê Lợi, VNM'],
     ['12 Lê Lợi, Quận 1, vnm', '12 Lê Lợi, Quận 1'],
     ['12 Lê Lợi, Quận 1 , Vnm  ', '12 Lê Lợi, Quận 1'],
     ['12 Lê Lợi, Quận 1, %', '12 Lê Lợi, Quận 1'],

@@ -8,6 +8,9 @@ export interface ShippingAddressInit {
   isDefault?: boolean;
 }
 
+const POSTCODE_TAIL = /,\s*%\d*\s*$/;
+const COUNTRY_TAIL = /,\s*VNM\s*$/i;
+
 /** One delivery point of the customer; `alias` is the branch code at the back end. */
 export class ShippingAddress {
   readonly alias: string;
@@ -43,16 +46,23 @@ export class ShippingAddress {
   }
 
   /**
-   * The address without the back office's ", %postcode, VNM" tail. The country comes
-   * last, so it goes first; only then is the postcode at the end.
+   * The address without the back office's ", %postcode" and ", VNM" tail groups,
+   * which it writes in either order; each goes at most once.
    */
   get displayAddress(): string {
-    return this.address
-      .trim()
-      .replace(/,\s*VNM\s*$/i, '')
-      .replace(/,\s*%\d*\s*$/, '')
-      .replace(/\s{2,}/g, ' ')
-      .replace(/[,\s]+$/, '');
+    let text = this.address.trim();
+    let postcode = false;
+    let country = false;
+    for (;;) {
+      if (!postcode && POSTCODE_TAIL.test(text)) {
+        text = text.replace(POSTCODE_TAIL, '');
+        postcode = true;
+      } else if (!country && COUNTRY_TAIL.test(text)) {
+        text = text.replace(COUNTRY_TAIL, '');
+        country = true;
+      } else break;
+    }
+    return text.replace(/\s{2,}/g, ' ').replace(/[,\s]+$/, '');
   }
 
   /** The name without the "(alias)" suffix the back office appends. */
