@@ -22,6 +22,7 @@ export interface ClipboardPort {
   setText(text: string): Promise<void>;
 }
 
+/** Opens what it is given: the caller decides which addresses may be opened (src/services/contact.ts). */
 export interface LauncherPort {
   /** Opens a URL the default way (tel: goes to the dialler); resolves whether it opened. */
   openDefault(url: string): Promise<boolean>;

@@ -9,16 +9,28 @@ export interface ContactDeps {
   showNoChannel: () => void;
 }
 
-// Only these schemes are ever handed to the launcher; anything else counts as not opened.
-const ALLOWED_LINK = /^(https|zalo):/i;
+// The one place that decides what reaches the launcher; the configuration comes from
+// the back end, so anything else counts as not opened.
 
-function safeLink(url: string): string | undefined {
-  if (!ALLOWED_LINK.test(url)) return undefined;
+/** A "tel" address for a number made only of digits and spaces, with an optional leading "+". */
+export function dialUrl(number: string): string | undefined {
+  const trimmed = number.trim();
+  if (!/^\+?[\d ]*\d[\d ]*$/.test(trimmed)) return undefined;
+  return `tel:${trimmed.replace(/ /g, '')}`;
+}
+
+/** The link when it is an https address on zalo.me or one of its subdomains. */
+export function zaloLink(url: string): string | undefined {
+  let parsed: URL;
   try {
-    return new URL(url).href;
+    parsed = new URL(url.trim());
   } catch {
     return undefined;
   }
+  const host = parsed.hostname.toLowerCase();
+  const onZalo = host === 'zalo.me' || host.endsWith('.zalo.me');
+  if (parsed.protocol !== 'https:' || !onZalo || parsed.username || parsed.password) return undefined;
+  return parsed.href;
 }
 
 async function tryOpen(open: (url: string) => Promise<boolean>, url: string): Promise<boolean> {
@@ -36,13 +48,9 @@ export async function contactNorvale(
 ): Promise<void> {
   const config = await deps.config();
   const number = sales ? config.salesPhone || config.supportPhone : config.supportPhone || config.salesPhone;
-  if (number) {
-    const tel = `tel:${number.replace(/ /g, '')}`;
-    if (await tryOpen((u) => deps.launcher.openDefault(u), tel)) return;
-  }
-  if (config.zaloUrl) {
-    const link = safeLink(config.zaloUrl);
-    if (link && (await tryOpen((u) => deps.launcher.openExternal(u), link))) return;
-  }
+  const tel = number ? dialUrl(number) : undefined;
+  if (tel && (await tryOpen((u) => deps.launcher.openDefault(u), tel))) return;
+  const link = config.zaloUrl ? zaloLink(config.zaloUrl) : undefined;
+  if (link && (await tryOpen((u) => deps.launcher.openExternal(u), link))) return;
   deps.showNoChannel();
 }

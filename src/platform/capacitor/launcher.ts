@@ -2,21 +2,11 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import type { LauncherPort } from '../ports';
 import { currentRuntime, type Runtime } from './runtime';
 
-// Links come partly from the back end's configuration, so only schemes that hand
-// off to a dialler, mail, SMS, a browser or the Zalo app are opened. Anything else
-// (javascript:, data:, intent:, file:, …) would run in or reach into the app.
-const ALLOWED_SCHEMES = new Set(['tel:', 'sms:', 'mailto:', 'http:', 'https:', 'zalo:']);
+// What may be opened is decided by the contact channels, the launcher's one caller
+// (src/services/contact.ts); the launcher only chooses how to open it.
 
-/** The URL's scheme when it may be opened, else undefined. */
-export function launchableScheme(url: string): string | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim());
-  } catch {
-    return undefined;
-  }
-  const scheme = parsed.protocol.toLowerCase();
-  return ALLOWED_SCHEMES.has(scheme) ? scheme : undefined;
+function webLink(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
 /** What the browser path needs from `window`; injectable for tests. */
@@ -32,13 +22,17 @@ export function createLauncherPort(
     (await AppLauncher.openUrl({ url })).completed,
 ): LauncherPort {
   const open = async (url: string): Promise<boolean> => {
-    const scheme = launchableScheme(url);
-    if (!scheme) return false;
+    let parsed: URL;
+    try {
+      parsed = new URL(url.trim());
+    } catch {
+      return false;
+    }
     const target = url.trim();
     try {
       if (runtime !== 'web') return await openNative(target);
       if (!browser) return false;
-      if (scheme === 'http:' || scheme === 'https:') {
+      if (webLink(parsed)) {
         const opened = browser.open(target, '_blank');
         if (!opened) return false; // blocked as a pop-up
         opened.opener = null; // the new tab gets no handle on this page
