@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { Order } from '../models';
+import { roundHalfAway } from '../utils/format';
 import { envAtom } from './graph';
 import { ordersProvider } from './orders';
 
@@ -13,7 +14,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 // Whole days between two local midnights; DST shifts stay under an hour, so rounding is exact.
 const daysBetween = (a: number, b: number) => Math.trunc(Math.round((b - a) / (DAY / 24)) / 24);
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 export function computeReorderSuggestion(orders: readonly Order[], now: Date): ReorderSuggestion | undefined {
   const dated = orders.filter((o) => o.createdAt !== undefined);

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatQty, formatVnd, maskPhone, prettyPhone } from './format';
+import { formatDate, formatQty, formatVnd, maskPhone, prettyPhone, roundHalfAway } from './format';
+
+describe('roundHalfAway', () => {
+  it.each([
+    [0.5, 1],
+    [-0.5, -1],
+    [2.5, 3],
+    [-2.5, -3],
+    [1.4999, 1],
+    [0.49999999999999994, 0],
+    [7 / 2, 4],
+    [-0, 0],
+  ])('%d → %d', (x, rounded) => {
+    expect(roundHalfAway(x)).toBe(rounded);
+  });
+});
 
 describe('formatVnd', () => {
   it.each([

@@ -6,7 +6,7 @@
 const UNKNOWN = '—';
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends -0.5 up to -0). */
-function roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   const a = Math.abs(x);
   const whole = Math.floor(a);
   // `a - whole` is exact, unlike `a + 0.5`, which rounds 0.49999999999999994 up.
