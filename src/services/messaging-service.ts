@@ -1,3 +1,4 @@
+import { isJsonObject, textForm } from '../models';
 import type { PlatformPorts, PushMessage, PushPort } from '../platform/ports';
 import { NotificationService } from './notification-service';
 
@@ -39,23 +40,16 @@ export class BroadcastStream<T> {
 
 /** The push data values are meant as text; anything else is shown as its JSON form. */
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
   try {
-    return JSON.stringify(value) ?? '';
+    return textForm(value) ?? '';
   } catch {
+    // A value JSON cannot write (a cycle): show nothing rather than fail the message.
     return '';
   }
 }
 
-function isPlainObject(value: unknown): value is MessageData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function dataOf(message: PushMessage): MessageData {
-  return isPlainObject(message?.data) ? { ...message.data } : {};
+  return isJsonObject(message?.data) ? { ...message.data } : {};
 }
 
 function encodePayload(data: MessageData): string | undefined {
@@ -179,7 +173,7 @@ export class MessagingService {
     } catch {
       return;
     }
-    if (isPlainObject(decoded)) MessagingService.opened.add({ ...decoded });
+    if (isJsonObject(decoded)) MessagingService.opened.add({ ...decoded });
   }
 
   /** Forgets everything, including the ports and the listeners of the streams; for tests. */
