@@ -1,5 +1,14 @@
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import {
+  createServer,
+  defineConfig,
+  type HtmlTagDescriptor,
+  loadEnv,
+  type Plugin,
+  type ResolvedConfig,
+} from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { assertApiBaseUrl } from './src/services/http-client.ts';
@@ -7,15 +16,128 @@ import { assertApiBaseUrl } from './src/services/http-client.ts';
 // The demo back end's address for the dev server and preview proxy.
 const backend = process.env.NORVALE_BACKEND ?? 'http://127.0.0.1:8787';
 
-export default defineConfig(({ mode }) => {
+const fontAlias = {
+  find: /^@fontsource-variable\/inter$/,
+  replacement: fileURLToPath(new URL('./src/app/fonts.css', import.meta.url)),
+};
+
+// Run while the page is parsed, right after the pre-rendered welcome pages: a
+// signed-out visitor in a browser gets the welcome page at once, before any
+// script loads (start-up then hydrates it). Inside the Android app, or when the
+// preference store says someone is signed in, the splash stays until start-up.
+const FIRST_FRAME_SCRIPT =
+  "(function(){try{var r=document.getElementById('root'),s=window.localStorage,p='CapacitorStorage.';" +
+  "if(window.androidBridge||s.getItem(p+'USER_PHONE')!==null||s.getItem(p+'phone')!==null)return;" +
+  "var l=s.getItem(p+'APP_LANG')==='en'?'en':'vi',t=document.getElementById('first-frame-'+l);" +
+  'if(!t)return;r.replaceChildren(t.content.cloneNode(true));r.dataset.firstFrame=l}catch(e){}})()';
+const FIRST_FRAME_HASH = `'sha256-${createHash('sha256').update(FIRST_FRAME_SCRIPT).digest('base64')}'`;
+
+/**
+ * The page's Content-Security-Policy: only what the app loads. Styles may be inline
+ * (the sheet and snack libraries inject theirs); pictures may come from any HTTPS
+ * host, since product pictures are wherever the back end says. The dev server adds
+ * what its own client needs (an inline preamble, its web socket).
+ */
+function contentSecurityPolicy(apiBase: string, dev: boolean): string {
+  const api = /^https?:\/\//.test(apiBase) ? ` ${new URL(apiBase).origin}` : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${dev ? "'unsafe-inline'" : FIRST_FRAME_HASH}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self'",
+    `connect-src 'self'${api}${dev ? ' ws: wss:' : ''}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The welcome page rendered by its own component, in both languages, for the build's page. */
+async function prerenderFirstFrame(config: ResolvedConfig): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root: config.root,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [react(), svgr()],
+    resolve: { alias: [fontAlias] },
+    css: { modules: config.css.modules },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const { firstFrameHtml } = (await server.ssrLoadModule('/src/app/first-frame-html.tsx')) as {
+      firstFrameHtml: (lang: 'vi' | 'en') => string;
+    };
+    const templates = (['vi', 'en'] as const)
+      .map((lang) => `<template id="first-frame-${lang}">${firstFrameHtml(lang)}</template>`)
+      .join('');
+    return `${templates}<script>${FIRST_FRAME_SCRIPT}</script>`;
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The policy, preloads of the two font subsets the texts use, and (in a build)
+ * the pre-rendered welcome page.
+ */
+function pageHead(apiBase: string): Plugin {
+  let dev = false;
+  let config: ResolvedConfig;
+  return {
+    name: 'norvale-page-head',
+    configResolved(resolved) {
+      config = resolved;
+      dev = resolved.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const marker = '<!-- first frame -->';
+        const page =
+          dev || !html.includes(marker) ? html : html.replace(marker, await prerenderFirstFrame(config));
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /inter-(latin|vietnamese)-wght-normal-[\w-]+\.woff2$/.test(f),
+        );
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBase, dev) },
+            injectTo: 'head-prepend',
+          },
+          ...fonts.map(
+            (f): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' },
+              injectTo: 'head',
+            }),
+          ),
+        ];
+        return { html: page, tags };
+      },
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE_URL ?? '/api/zalo';
-  // The same rule the app applies at start-up, checked here so a bad address fails the build.
-  assertApiBaseUrl(apiBase, { production: mode === 'production' });
+  // Every build, whatever its mode, needs HTTPS to another host; only the dev server may not.
+  assertApiBaseUrl(apiBase, { devServer: command === 'serve' });
   return {
+    resolve: {
+      // The texts are Vietnamese and English: the latin and vietnamese subsets of Inter
+      // cover every letter, so the family's other subsets are not shipped at all.
+      alias: [fontAlias],
+    },
     plugins: [
       react(),
       svgr(),
+      pageHead(apiBase),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: null,
@@ -24,22 +146,47 @@ export default defineConfig(({ mode }) => {
           short_name: 'Ordering',
           start_url: '/',
           display: 'standalone',
-          background_color: '#ffffff',
+          description: 'Đặt hàng Norvale cho bếp chuyên nghiệp / Norvale ordering for professional kitchens',
+          lang: 'vi',
+          id: '/',
+          scope: '/',
+          orientation: 'portrait',
+          background_color: '#B12025',
           theme_color: '#B12025',
-          icons: [{ src: '/assets/norvale_logo.png', sizes: '512x512', type: 'image/png' }],
+          icons: [
+            { src: '/assets/norvale_logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: '/assets/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
         },
+        // The icons are in the glob below already: listing them twice gave the precache
+        // two entries of one address, which Workbox refuses.
+        includeManifestIcons: false,
         workbox: {
+          navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//],
-          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,json}'],
+          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg,json,webmanifest}'],
+          // Fallbacks for browsers without WebP (none of which run service workers) and
+          // the big install icons stay out of the precache.
+          globIgnores: [
+            '**/assets/icon-*.png',
+            '**/assets/welcome_hero*.jpg',
+            '**/assets/norvale_logo-*.png',
+          ],
           runtimeCaching: [
             {
-              // Product pictures: cache-first, kept between runs.
+              // Product pictures: cache-first, kept between runs, bounded in count and age.
               urlPattern: ({ request, url }) =>
                 request.destination === 'image' && !url.pathname.startsWith('/assets/'),
               handler: 'CacheFirst',
               options: {
-                cacheName: 'net-images',
-                expiration: { maxEntries: 4000, maxAgeSeconds: 60 * 60 * 24 * 60 },
+                cacheName: 'product-pictures',
+                expiration: { maxEntries: 600, maxAgeSeconds: 60 * 60 * 24 * 30, purgeOnQuotaError: true },
                 cacheableResponse: { statuses: [0, 200] },
               },
             },

@@ -59,3 +59,157 @@ export function ensureChromium() {
   }
   return path;
 }
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * A small static host for a build, the way a real one serves it: gzip for text,
+ * long caching for hashed files, index.html for app routes, /api/zalo passed on
+ * to the demo back end at `api`, and extra folders mounted under their prefix.
+ */
+export async function serveDist({ dist, api, port = 0, mounts = {} }) {
+  const { createServer, request } = await import('node:http');
+  const { readFile, stat } = await import('node:fs/promises');
+  const { extname, normalize } = await import('node:path');
+  const { gzipSync } = await import('node:zlib');
+  const cache = new Map();
+  const load = async (file) => {
+    let entry = cache.get(file);
+    if (!entry) {
+      const body = await readFile(file);
+      const type = MIME[extname(file)] ?? 'application/octet-stream';
+      const text = /text|json|javascript|svg|manifest/.test(type);
+      entry = { body, type, gz: text ? gzipSync(body, { level: 9 }) : undefined };
+      cache.set(file, entry);
+    }
+    return entry;
+  };
+  const resolveFile = async (pathname) => {
+    for (const [prefix, dir] of Object.entries(mounts)) {
+      if (pathname.startsWith(prefix)) {
+        const rest = pathname.slice(prefix.length) || 'index.html';
+        return join(dir, normalize(`/${rest}`));
+      }
+    }
+    const file = join(dist, normalize(pathname === '/' ? '/index.html' : pathname));
+    try {
+      if ((await stat(file)).isFile()) return file;
+    } catch {}
+    // App routes get the page; a missing file with an extension is a 404.
+    return extname(pathname) ? undefined : join(dist, 'index.html');
+  };
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (api && url.pathname.startsWith('/api/zalo')) {
+      const target = new URL(req.url, api);
+      const up = request(
+        target,
+        { method: req.method, headers: { ...req.headers, host: target.host } },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => {
+        res.writeHead(502).end();
+      });
+      req.pipe(up);
+      return;
+    }
+    const file = await resolveFile(url.pathname);
+    if (!file) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    try {
+      const { body, type, gz } = await load(file);
+      const hashed = /-[\w-]{8}\.\w+$/.test(file);
+      const headers = {
+        'content-type': type,
+        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      if (gz && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+        res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': gz.length });
+        res.end(req.method === 'HEAD' ? undefined : gz);
+      } else {
+        res.writeHead(200, { ...headers, 'content-length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      }
+    } catch {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    }
+  });
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Headless Chromium with a DevTools port, as Lighthouse wants it (CHROME_PATH, else Debian's). */
+export async function launchDebuggableChromium({ userDataDir, extraArgs = [] }) {
+  const path = process.env.CHROME_PATH || findChromium();
+  if (!path) throw new Error('No Chromium: set CHROME_PATH (Debian: apt-get install chromium).');
+  const { spawn } = await import('node:child_process');
+  const child = spawn(
+    path,
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${userDataDir}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses its sandbox to root (containers, CI).
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...extraArgs,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools port:\n${seen}`)), 20_000);
+    child.stderr.on('data', (d) => {
+      seen += d;
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}):\n${seen}`)));
+  });
+  return {
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
+  };
+}
+
+/** The build to measure: `dir` when given, else a fresh production build in a temporary folder. */
+export async function buildInto(dir) {
+  if (dir) return dir;
+  const { tmpdir } = await import('node:os');
+  const out = join(tmpdir(), 'norvale-bench-dist');
+  must('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn']);
+  return out;
+}

@@ -1,37 +1,82 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import './theme/theme.css';
-import { NorvaleApp } from './app/norvale-app';
+// The preference store's browser code, in this chunk: start-up reads the store before
+// the first frame, and the plugin would otherwise fetch it as one more round trip.
+import '@capacitor/preferences/dist/esm/web.js';
+import { FirstFrame } from './app/first-frame';
+import { prefetchLazyScreens } from './nav/lazy';
 import { createCapacitorPorts } from './platform';
+import { markWelcomeEntranceShown } from './screens/welcome-screen';
 import { MessagingService } from './services/messaging-service';
 import { startUp } from './startup';
-import { AppGraphProvider, createAppStore } from './state';
 
 // Checked by the build (vite.config.ts), which refuses an unsafe address.
 const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? '/api/zalo';
 
+/** Resolves once the frame just rendered has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves when the page's own pictures and fonts are in, so the prefetch does not compete with them. */
+function afterLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 async function main(): Promise<void> {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
+  const el = document.getElementById('root');
+  if (!el) throw new Error('The page has no #root element');
   const ports = createCapacitorPorts();
   MessagingService.configure(ports);
   const initial = await startUp({
     preferences: ports.preferences,
     initMessaging: () => MessagingService.init(),
   });
-  const graph = createAppStore({
+  let root: Root;
+  let continuePressed = false;
+  if (initial.phone === undefined) {
+    // Signed out: the welcome page first, drawn without the navigator, the state
+    // graph and their libraries, which load right after as a chunk.
+    const lang = initial.lang === 'en' ? 'en' : 'vi';
+    document.documentElement.lang = lang;
+    const frame = (
+      <StrictMode>
+        <FirstFrame
+          lang={initial.lang}
+          onContinue={() => {
+            continuePressed = true;
+          }}
+        />
+      </StrictMode>
+    );
+    if (el.dataset.firstFrame === lang) {
+      // The page already shows the pre-rendered welcome page: take it over as it is.
+      // A mismatch only costs a fresh render of the same page; say so in the debug log.
+      root = hydrateRoot(el, frame, {
+        onRecoverableError: (e) =>
+          console.debug(`First frame drawn afresh: ${e instanceof Error ? e.message : e}`),
+      });
+    } else {
+      root = createRoot(el);
+      root.render(frame);
+    }
+    await afterPaint();
+    void ports.app.setStatusBarContent('light');
+    await afterLoad();
+    prefetchLazyScreens();
+  } else {
+    root = createRoot(el);
+  }
+  const { runApp } = await import('./app/app-run');
+  if (initial.phone === undefined) markWelcomeEntranceShown();
+  runApp(root, {
     ports,
     apiBaseUrl: API_BASE_URL,
     initial,
-    deviceToken: () => MessagingService.currentToken,
+    openPhoneStep: () => continuePressed,
   });
-  createRoot(root).render(
-    <StrictMode>
-      <AppGraphProvider graph={graph}>
-        <NorvaleApp />
-      </AppGraphProvider>
-    </StrictMode>,
-  );
   registerServiceWorker();
 }
 

@@ -1,19 +1,20 @@
 import { useAtomValue } from 'jotai';
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type AnimationEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazyScreen } from '../nav';
 import { authProvider, useAppGraph } from '../state';
 import styles from './auth-gate.module.css';
-import { MainShell } from './main-shell';
 import { SignInScreen } from './tabs';
 
-/** The side on its way out takes no input and is hidden from assistive technology. */
-function Side({ children }: { children: ReactNode }) {
-  const present = useIsPresent();
-  return (
-    <div className={styles.side} inert={!present}>
-      {children}
-    </div>
-  );
+// The shell and its tabs are a chunk of their own: a signed-out start never waits for them.
+const MainShell = lazyScreen(() => import('./main-shell'), 'MainShell');
+
+type SideKey = 'home' | 'login';
+
+// The cross-fade is CSS; should its end event be lost (hidden tab), the old side still goes.
+const FADE_FALLBACK_MS = 600;
+
+function sideFor(key: SideKey): ReactNode {
+  return key === 'home' ? <MainShell /> : <SignInScreen />;
 }
 
 /**
@@ -40,23 +41,44 @@ export function AuthGate() {
     return () => cancelAnimationFrame(frame);
   }, [graph]);
 
-  const signedIn = code !== undefined;
-  const key = signedIn ? 'home' : 'login';
+  const key: SideKey = code !== undefined ? 'home' : 'login';
+  // The side on its way out, kept while the new one fades in over it.
+  const [leaving, setLeaving] = useState<SideKey | undefined>(undefined);
+  const [shown, setShown] = useState<SideKey>(key);
+  if (shown !== key) {
+    setLeaving(shown);
+    setShown(key);
+  }
+
+  useEffect(() => {
+    if (leaving === undefined) return;
+    const t = setTimeout(() => setLeaving(undefined), FADE_FALLBACK_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+
+  const onLeft = (e: AnimationEvent) => {
+    if (e.target === e.currentTarget) setLeaving(undefined);
+  };
+
+  // One keyed list, so the side that starts leaving keeps its state instead of mounting afresh.
+  const sides: SideKey[] = leaving !== undefined && leaving !== key ? [leaving, key] : [key];
   return (
     <div className={styles.gate}>
-      <AnimatePresence initial={false}>
-        <motion.div
-          key={key}
-          className={styles.side}
-          data-gate={key}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: 0.3, ease: 'easeInOut' }}
-        >
-          <Side>{signedIn ? <MainShell /> : <SignInScreen />}</Side>
-        </motion.div>
-      </AnimatePresence>
+      {sides.map((k) => {
+        const out = k !== key;
+        const fade = out ? styles.leaving : leaving !== undefined ? styles.entering : '';
+        return (
+          <div
+            key={k}
+            className={`${styles.side} ${fade}`}
+            data-gate={k}
+            inert={out}
+            onAnimationEnd={out ? onLeft : undefined}
+          >
+            {sideFor(k)}
+          </div>
+        );
+      })}
     </div>
   );
 }

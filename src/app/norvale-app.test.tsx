@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiService } from '../services/api-service';
 import { authProvider, langProvider, shellIndexProvider } from '../state';
 import { createTestGraph } from '../state/testing';
@@ -39,13 +39,21 @@ function setup(phone: string | undefined, token: string | undefined = 'device-to
 }
 
 describe('NorvaleApp and AuthGate', () => {
+  // The shell's chunk is transformed once here, so the first test does not wait on the transform.
+  beforeAll(async () => {
+    await import('./main-shell');
+  });
+
   it('starts signed in on the shell and registers the device once, after the first frame', async () => {
     const { graph, registerDeviceToken } = setup('KH0001');
-    render(<NorvaleApp graph={graph} />);
-    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    await act(async () => {
+      render(<NorvaleApp graph={graph} />);
+      // Not during the first render itself.
+      expect(registerDeviceToken).not.toHaveBeenCalled();
+    });
+    // The shell is a chunk of its own: it comes in a moment after the first render.
+    expect(await screen.findByRole('button', { name: 'Home' })).toBeTruthy();
     expect(screen.queryByText('Sign in')).toBeNull();
-    // Not during the first render itself.
-    expect(registerDeviceToken).not.toHaveBeenCalled();
     await waitFor(() => expect(registerDeviceToken).toHaveBeenCalledWith('KH0001', 'device-token'));
     // Later renders (a language change) do not register again.
     await act(() => graph.notifier(langProvider).set('vi'));
@@ -57,10 +65,10 @@ describe('NorvaleApp and AuthGate', () => {
     ['signed out', undefined, 'Sign in'],
     ['an empty code', '', 'Home tab'],
     ['a code', 'KH0001', 'Home tab'],
-  ])('with %s the gate shows %s', (_what, phone, shown) => {
+  ])('with %s the gate shows %s', async (_what, phone, shown) => {
     const { graph } = setup(phone);
     render(<NorvaleApp graph={graph} />);
-    expect(screen.getByRole('heading', { name: shown })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: shown })).toBeTruthy();
   });
 
   it.each([
@@ -76,10 +84,16 @@ describe('NorvaleApp and AuthGate', () => {
   it('cross-fades from sign-in to the shell on sign-in, and back on sign-out onto Home', async () => {
     const user = userEvent.setup();
     const { graph } = setup(undefined);
-    render(<NorvaleApp graph={graph} />);
+    const { container } = render(<NorvaleApp graph={graph} />);
+    const signIn = screen.getByRole('heading', { name: 'Sign in' });
     await user.click(screen.getByRole('button', { name: 'Demo sign-in' }));
+    // While it fades out, the sign-in side is the same element, and takes no input.
+    const leaving = container.querySelector('[data-gate="login"]');
+    expect(leaving?.hasAttribute('inert')).toBe(true);
+    expect(leaving?.contains(signIn)).toBe(true);
     expect(await screen.findByRole('heading', { name: 'Home tab' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Sign in')).toBeNull());
+    expect(container.querySelector('[data-gate="home"]')?.hasAttribute('inert')).toBe(false);
 
     act(() => graph.set(shellIndexProvider, 3));
     await act(() => graph.notifier(authProvider).logout());
@@ -99,6 +113,6 @@ describe('NorvaleApp and AuthGate', () => {
     expect(document.documentElement.lang).toBe('en');
     await act(() => graph.notifier(langProvider).set('vi'));
     expect(document.documentElement.lang).toBe('vi');
-    expect(screen.getByRole('button', { name: 'Trang chủ' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Trang chủ' })).toBeTruthy();
   });
 });

@@ -27,27 +27,27 @@ describe('encodeJson', () => {
 
 describe('assertApiBaseUrl', () => {
   it.each([
-    ['/api/zalo', true, '/api/zalo'],
-    ['/api/zalo/', true, '/api/zalo'],
-    ['https://api.norvale.vn/api/zalo', true, 'https://api.norvale.vn/api/zalo'],
-    ['http://localhost:3000/api/zalo', true, 'http://localhost:3000/api/zalo'],
-    ['http://127.0.0.1:3000/api/zalo', true, 'http://127.0.0.1:3000/api/zalo'],
-    ['http://[::1]:3000/api/zalo', true, 'http://[::1]:3000/api/zalo'],
-    ['http://api.norvale.vn/api/zalo', false, 'http://api.norvale.vn/api/zalo'],
-    ['//api.norvale.vn/api/zalo', false, '//api.norvale.vn/api/zalo'],
-  ])('accepts %s (production %j)', (url, production, expected) => {
-    expect(assertApiBaseUrl(url, { production })).toBe(expected);
+    ['/api/zalo', false, '/api/zalo'],
+    ['/api/zalo/', false, '/api/zalo'],
+    ['https://api.norvale.vn/api/zalo', false, 'https://api.norvale.vn/api/zalo'],
+    ['http://localhost:3000/api/zalo', false, 'http://localhost:3000/api/zalo'],
+    ['http://127.0.0.1:3000/api/zalo', false, 'http://127.0.0.1:3000/api/zalo'],
+    ['http://[::1]:3000/api/zalo', false, 'http://[::1]:3000/api/zalo'],
+    ['http://api.norvale.vn/api/zalo', true, 'http://api.norvale.vn/api/zalo'],
+    ['//api.norvale.vn/api/zalo', true, '//api.norvale.vn/api/zalo'],
+  ])('accepts %s (dev server %j)', (url, devServer, expected) => {
+    expect(assertApiBaseUrl(url, { devServer })).toBe(expected);
   });
 
   it.each([
-    ['http://api.norvale.vn/api/zalo', true, /HTTPS/],
-    ['http://localhost.evil.com/api', true, /HTTPS/],
-    ['//api.norvale.vn/api/zalo', true, /HTTPS/],
-    ['ftp://api.norvale.vn/api', false, /http\(s\)/],
-    ['javascript:alert(1)', false, /http\(s\)/],
-    ['not a url', false, /not a valid URL/],
-    ['', false, /empty/],
-  ])('refuses %s (production %j)', (url, production, message) => {
-    expect(() => assertApiBaseUrl(url, { production })).toThrow(message);
+    ['http://api.norvale.vn/api/zalo', false, /HTTPS/],
+    ['http://localhost.evil.com/api', false, /HTTPS/],
+    ['//api.norvale.vn/api/zalo', false, /HTTPS/],
+    ['ftp://api.norvale.vn/api', true, /http\(s\)/],
+    ['javascript:alert(1)', true, /http\(s\)/],
+    ['not a url', true, /not a valid URL/],
+    ['', true, /empty/],
+  ])('refuses %s (dev server %j)', (url, devServer, message) => {
+    expect(() => assertApiBaseUrl(url, { devServer })).toThrow(message);
   });
 });

@@ -237,11 +237,12 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 /**
  * Checks the back end's base address (the build runs it on VITE_API_BASE_URL) and returns it without trailing
  * slashes. A same-origin path ("/api/zalo") is always fine. An absolute address must
- * be http(s), and HTTPS in production unless it points at this machine. A
- * protocol-relative one ("//host/api") takes the page's scheme, which we cannot vouch
- * for, so production accepts it only for this machine too.
+ * be http(s), and HTTPS in every build, whatever its mode, unless it points at this
+ * machine; only the dev server may talk plain HTTP to another host. A protocol-relative
+ * one ("//host/api") takes the page's scheme, which we cannot vouch for, so a build
+ * accepts it only for this machine too.
  */
-export function assertApiBaseUrl(url: string, { production }: { production: boolean }): string {
+export function assertApiBaseUrl(url: string, { devServer }: { devServer: boolean }): string {
   const trimmed = url.trim().replace(/\/+$/, '');
   if (trimmed === '') throw new Error('The API base address is empty.');
   if (trimmed.startsWith('/') && !trimmed.startsWith('//')) return trimmed;
@@ -257,8 +258,8 @@ export function assertApiBaseUrl(url: string, { production }: { production: bool
     throw new Error(`The API base address must be an http(s) address: ${trimmed}`);
   }
   const secure = parsed.protocol === 'https:' && !schemeless;
-  if (production && !secure && !LOCAL_HOSTS.has(parsed.hostname)) {
-    throw new Error(`The API base address must use HTTPS in production: ${trimmed}`);
+  if (!devServer && !secure && !LOCAL_HOSTS.has(parsed.hostname)) {
+    throw new Error(`The API base address must use HTTPS outside the dev server: ${trimmed}`);
   }
   return trimmed;
 }

@@ -1,0 +1,182 @@
+// npm run bench:first-screen: the welcome page of the build against a static page of the
+// same look, on slow and fast 4G with the CPU slowed 4× (Pixel 7 profile, fresh cache,
+// medians of alternating runs), the JavaScript fetched before the first render, and the
+// Lighthouse mobile scores. Figures only, no pass/fail. BENCH_DIST measures a given build.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { buildInto, findChromium, launchDebuggableChromium, root, serveDist } from './lib.mjs';
+import { formatScores, runLighthouse } from './lighthouse';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CTA = 'Tiếp tục với số điện thoại';
+const PROFILES = [
+  { name: 'slow 4G', latency: 562, down: 1.44e6, up: 0.675e6 },
+  { name: 'fast 4G', latency: 165, down: 8.1e6, up: 1.8e6 },
+];
+
+interface Run {
+  visibleMs: number;
+  bytesAtVisible: number;
+  jsAtVisible: number;
+  bytesIdle: number;
+}
+
+// Polls every frame for the welcome button laid out and shown; notes the time and
+// what had arrived by then (same-origin, so the entries carry their encoded sizes).
+const PROBE = `(() => {
+  const sizeOf = (e) => e.encodedBodySize || e.transferSize || 0;
+  const tick = () => {
+    const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === ${JSON.stringify(CTA)});
+    if (b && b.getBoundingClientRect().height > 0 && b.checkVisibility({ visibilityProperty: true })) {
+      const t = performance.now();
+      const done = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t);
+      const nav = performance.getEntriesByType('navigation')[0];
+      window.__firstScreen = {
+        visibleMs: t,
+        bytesAtVisible: (nav ? sizeOf(nav) : 0) + done.reduce((n, e) => n + sizeOf(e), 0),
+        jsAtVisible: done.filter((e) => /\\.m?js(\\?|$)/.test(e.name)).reduce((n, e) => n + sizeOf(e), 0),
+      };
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The JavaScript the built page names itself (entry script and module preloads), gzipped. */
+function htmlJsGzip(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+}
+
+async function measure(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  p: (typeof PROFILES)[number],
+): Promise<Run> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: 'block',
+    locale: 'vi-VN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: p.latency,
+    downloadThroughput: p.down / 8,
+    uploadThroughput: p.up / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(PROBE);
+  await page.goto(url, { waitUntil: 'commit' });
+  // A function, not a string: the page's policy forbids evaluating strings.
+  await page.waitForFunction(() => (window as { __firstScreen?: unknown }).__firstScreen, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const first = (await page.evaluate('window.__firstScreen')) as Omit<Run, 'bytesIdle'>;
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
+  // A string, not a function: the script runner's name helpers do not exist in the page.
+  const bytesIdle = (await page.evaluate(`(() => {
+    const sizeOf = (e) => e.encodedBodySize || e.transferSize || 0;
+    const nav = performance.getEntriesByType('navigation')[0];
+    return (nav ? sizeOf(nav) : 0) + performance.getEntriesByType('resource').reduce((n, e) => n + sizeOf(e), 0);
+  })()`)) as number;
+  await context.close();
+  return { ...first, bytesIdle };
+}
+
+async function main() {
+  const dist = await buildInto(process.env.BENCH_DIST);
+  const backend = buildServer({ dbPath: ':memory:', seed: true, otpLog: () => {} });
+  await backend.listen({ port: 0, host: '127.0.0.1' });
+  const address = backend.server.address();
+  const apiPort = typeof address === 'object' && address ? address.port : 0;
+  const site = await serveDist({
+    dist,
+    api: `http://127.0.0.1:${apiPort}`,
+    mounts: {
+      '/static/assets/': join(root, 'public/assets'),
+      '/static/fonts/': join(root, 'node_modules/@fontsource-variable/inter/files'),
+      '/static/': join(root, 'scripts/bench-first-screen.static'),
+    },
+  });
+  const pages = { app: `${site.url}/`, static: `${site.url}/static/` };
+  console.log(`Build: ${dist}\n`);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const rows: string[] = [];
+    for (const p of PROFILES) {
+      const runs: Record<'app' | 'static', Run[]> = { app: [], static: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const which of ['app', 'static'] as const)
+          runs[which].push(await measure(browser, pages[which], p));
+      }
+      const m = (which: 'app' | 'static', k: keyof Run) => median(runs[which].map((r) => r[k]));
+      const a = m('app', 'visibleMs');
+      const s = m('static', 'visibleMs');
+      rows.push(
+        `welcome button visible, ${p.name} (${p.latency} ms RTT, ${p.down / 1e6} Mbps): app ${a.toFixed(0)} ms, static ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)}×`,
+      );
+      if (p === PROFILES[0]) {
+        rows.push(
+          `bytes by the time the button shows: app ${kb(m('app', 'bytesAtVisible'))}, static ${kb(m('static', 'bytesAtVisible'))}`,
+          `bytes once the network is idle (prefetched chunks included): app ${kb(m('app', 'bytesIdle'))}, static ${kb(m('static', 'bytesIdle'))}`,
+          `JavaScript fetched before the button shows (gzip): app ${kb(m('app', 'jsAtVisible'))}`,
+        );
+      }
+    }
+    console.log(`Medians of ${RUNS} alternating runs, Pixel 7, CPU 4× slower, fresh cache:`);
+    for (const r of rows) console.log(`  ${r}`);
+    console.log(
+      `  JavaScript named by the built page (entry and module preloads, gzip -9): ${kb(htmlJsGzip(dist))}\n`,
+    );
+  } finally {
+    await browser.close();
+  }
+
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    const profile = mkdtempSync(join(tmpdir(), 'norvale-lh-'));
+    const chrome = await launchDebuggableChromium({ userDataDir: profile });
+    try {
+      console.log(
+        formatScores('Lighthouse mobile, app welcome page', await runLighthouse(pages.app, chrome.port)),
+      );
+      console.log(
+        formatScores('Lighthouse mobile, static page', await runLighthouse(pages.static, chrome.port)),
+      );
+    } finally {
+      await chrome.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  await site.close();
+  await backend.close();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,135 @@
+// npm run lighthouse: Lighthouse (mobile) on the welcome page and on the Home tab of a
+// customer signed in through the demo back end. Prints the scores and what kept any of
+// them below 100; no pass/fail. Uses Debian's Chromium, or CHROME_PATH.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { buildServer } from '../server/app';
+import { demoCustomers } from '../server/seed';
+import { writeSettings } from '../server/settings';
+import { buildInto, launchDebuggableChromium, serveDist } from './lib.mjs';
+
+export interface Scores {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  /** Audits that cost points, by category. */
+  shortfalls: string[];
+  metrics: { fcp: number; lcp: number; tbt: number; cls: number };
+}
+
+type LhResult = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+function scoresOf(lhr: LhResult): Scores {
+  const cat = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const shortfalls: string[] = [];
+  for (const [id, category] of Object.entries(lhr.categories)) {
+    for (const ref of category.auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
+      shortfalls.push(`${id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+    }
+  }
+  const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? Number.NaN);
+  return {
+    performance: cat('performance'),
+    accessibility: cat('accessibility'),
+    bestPractices: cat('best-practices'),
+    seo: cat('seo'),
+    shortfalls,
+    metrics: {
+      fcp: num('first-contentful-paint'),
+      lcp: num('largest-contentful-paint'),
+      tbt: num('total-blocking-time'),
+      cls: num('cumulative-layout-shift'),
+    },
+  };
+}
+
+/** Lighthouse's default mobile run (simulated slow 4G, 4× CPU) on `url` in Chromium at `port`. */
+export async function runLighthouse(url: string, port: number, keepStorage = false): Promise<Scores> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  return scoresOf(result.lhr);
+}
+
+export function formatScores(label: string, s: Scores): string {
+  const m = s.metrics;
+  const lines = [
+    `${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}, SEO ${s.seo}`,
+    `  FCP ${m.fcp.toFixed(0)} ms, LCP ${m.lcp.toFixed(0)} ms, TBT ${m.tbt.toFixed(0)} ms, CLS ${m.cls.toFixed(3)}`,
+  ];
+  for (const f of s.shortfalls) lines.push(`  - ${f}`);
+  return lines.join('\n');
+}
+
+/** Signs a demo customer in through the app's own pages (codes off), leaving the Home tab shown. */
+async function signIn(port: number, site: string, phone: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(`${site}/`);
+    await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
+    const top = page.locator('[data-nav-page]:not([inert])').last();
+    const pad = top.locator('[data-keypad]');
+    for (const d of phone) await pad.getByRole('button', { name: d, exact: true }).click();
+    await top.getByRole('button', { name: 'Tiếp tục', exact: true }).click();
+    // The account page: continue signs in.
+    await page
+      .locator('[data-nav-page]:not([inert])')
+      .last()
+      .getByRole('button', { name: /Tiếp tục|Continue/ })
+      .last()
+      .click();
+    await page.locator('[data-gate="home"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const dist = await buildInto(process.env.BENCH_DIST);
+  const backend = buildServer({ dbPath: ':memory:', seed: true, otpLog: () => {} });
+  await backend.listen({ port: 0, host: '127.0.0.1' });
+  writeSettings(backend.norvale.db, { otpEnabled: false });
+  const address = backend.server.address();
+  const apiPort = typeof address === 'object' && address ? address.port : 0;
+  const site = await serveDist({ dist, api: `http://127.0.0.1:${apiPort}` });
+  const profile = mkdtempSync(join(tmpdir(), 'norvale-lh-'));
+  const chrome = await launchDebuggableChromium({ userDataDir: profile });
+  try {
+    console.log(formatScores('Welcome page', await runLighthouse(`${site.url}/`, chrome.port)));
+    const customer = demoCustomers.find((c) => c.makh === 'KH002') ?? demoCustomers[0];
+    await signIn(chrome.port, site.url, customer.phones[0]);
+    console.log(
+      formatScores(
+        `Home tab (signed in as ${customer.makh})`,
+        await runLighthouse(`${site.url}/`, chrome.port, true),
+      ),
+    );
+  } finally {
+    await chrome.close();
+    await site.close();
+    await backend.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

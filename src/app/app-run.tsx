@@ -1,0 +1,49 @@
+import { StrictMode, useEffect, useRef } from 'react';
+import type { Root } from 'react-dom/client';
+import { prefetchLazyScreens, rootNav } from '../nav';
+import type { PlatformPorts } from '../platform/ports';
+import { openPhoneStep } from '../screens/welcome-screen';
+import { MessagingService } from '../services/messaging-service';
+import { AppGraphProvider, createAppStore, type InitialValues } from '../state';
+import { NorvaleApp } from './norvale-app';
+
+export interface RunAppOptions {
+  ports: PlatformPorts;
+  apiBaseUrl: string;
+  initial: InitialValues;
+  /** The welcome button was pressed in the start-up frame: open the phone step at once. */
+  openPhoneStep?: () => boolean;
+}
+
+/** Runs after the navigator's first commit (it is an earlier sibling), once. */
+function AfterMount({ run }: { run: () => void }) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    run();
+  }, [run]);
+  return null;
+}
+
+/** The whole app: state graph, navigator and gate. Loaded as a chunk after the first frame. */
+export function runApp(root: Root, options: RunAppOptions): void {
+  const graph = createAppStore({
+    ports: options.ports,
+    apiBaseUrl: options.apiBaseUrl,
+    initial: options.initial,
+    deviceToken: () => MessagingService.currentToken,
+  });
+  const afterMount = () => {
+    if (options.openPhoneStep?.()) openPhoneStep(rootNav);
+    prefetchLazyScreens();
+  };
+  root.render(
+    <StrictMode>
+      <AppGraphProvider graph={graph}>
+        <NorvaleApp />
+      </AppGraphProvider>
+      <AfterMount run={afterMount} />
+    </StrictMode>,
+  );
+}
