@@ -357,7 +357,7 @@ export type TextKey = keyof typeof T;
 
 type SimpleTexts = { readonly [K in TextKey]: string };
 
-export const SUPPORT_TOPIC_KEYS = ['late', 'missing', 'damaged', 'return', 'change', 'other'] as const;
+const SUPPORT_TOPIC_KEYS = ['late', 'missing', 'damaged', 'return', 'change', 'other'] as const;
 export type SupportTopicKey = (typeof SUPPORT_TOPIC_KEYS)[number];
 export type SupportTopic = { readonly key: SupportTopicKey; readonly label: string };
 

@@ -5,4 +5,3 @@ export type { CloseFn, DialogOptions, PageTransition, PushOptions, SheetOptions 
 export { NavigatorHost, type NavigatorHostProps } from './navigator-host';
 export { showDialog, showSheet } from './overlays';
 export { hideSnack, SnackHost, type SnackOptions, showSnack, useSnackClearance } from './snack';
-export { TapLayer } from './tap-layer';

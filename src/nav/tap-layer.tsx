@@ -21,7 +21,7 @@ function holdsKeyboard(el: Element | null): el is HTMLElement {
  * Lets every tap through and, when one lands on no control, takes the focus
  * away from the text field holding it, which closes the on-screen keyboard.
  */
-export function TapLayer({ children }: { children: ReactNode }) {
+function TapLayer({ children }: { children: ReactNode }) {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const target = event.target;
     if (target instanceof Element && target.closest(CONTROL)) return;

@@ -14,7 +14,7 @@ import {
   initialTemplatesProvider,
 } from './initial';
 
-export type JotaiStore = ReturnType<typeof createStore>;
+type JotaiStore = ReturnType<typeof createStore>;
 
 /** What the graph needs from outside: the platform and, in tests, a ready API service. */
 export interface AppEnv {
@@ -67,7 +67,7 @@ export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
   readonly keyPrefix: QueryKey;
 }
 
-export function toAsyncValue<T>(result: QueryObserverResult<T, unknown>): AsyncValue<T> {
+function toAsyncValue<T>(result: QueryObserverResult<T, unknown>): AsyncValue<T> {
   // A failed reload shows the error even when earlier data exists.
   if (result.status === 'error')
     return { status: 'error', data: result.data, error: result.error, refreshing: false };
@@ -303,7 +303,7 @@ export class AppGraph {
   }
 }
 
-export function createQueryClient(): QueryClient {
+function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
