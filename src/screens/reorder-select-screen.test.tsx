@@ -92,7 +92,7 @@ describe('ReorderSelectScreen', () => {
     const plus = within(document.querySelector('[data-reorder-line="P2"]') as HTMLElement).getByRole(
       'button',
       {
-        name: '+',
+        name: 'Increase quantity',
       },
     );
     await user.click(plus);
@@ -112,7 +112,9 @@ describe('ReorderSelectScreen', () => {
     const user = userEvent.setup();
     await open();
     const p1 = document.querySelector('[data-reorder-line="P1"]') as HTMLElement;
-    expect((within(p1).getByRole('button', { name: '−' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(
+      (within(p1).getByRole('button', { name: 'Decrease quantity' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
     await user.click(screen.getByText('Select all'));
     expect(tiles().map((x) => x.ticked)).toEqual([false, false, false]);
     expect(mainButton().textContent).toBe('Select at least one item');

@@ -173,7 +173,7 @@ describe('cancelling a pending order', () => {
     expect(busy.disabled).toBe(true);
     await user.click(busy);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(cancel.mock.calls[0][0]).toBe('SO-9');
+    expect(cancel).toHaveBeenCalledWith('SO-9', 'KH001');
 
     await act(async () => reply.resolve());
     expect(await screen.findByText('Cancellation requested')).toBeTruthy();

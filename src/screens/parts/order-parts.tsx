@@ -4,7 +4,7 @@ import { ProductThumb } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
 import type { Order, OrderLine } from '../../models';
 import { showDialog, showSnack, usePageActive } from '../../nav';
-import { type AppGraph, apiServiceProvider, ordersProvider, useAppGraph } from '../../state';
+import { type AppGraph, apiServiceProvider, authProvider, ordersProvider, useAppGraph } from '../../state';
 import { formatQty, formatVnd } from '../../utils/format';
 import styles from './order-parts.module.css';
 
@@ -121,7 +121,8 @@ export async function confirmCancelOrder(
     if (yes !== true || !isActive()) return false;
     onSending?.();
     try {
-      await graph.get(apiServiceProvider).cancelOrder(order.id);
+      // The back end cancels only the signed-in customer's own orders.
+      await graph.get(apiServiceProvider).cancelOrder(order.id, graph.get(authProvider));
     } catch {
       // The back end's own wording is not localised; ours says what happened and what to do.
       showSnack(s.cancelFailed);
