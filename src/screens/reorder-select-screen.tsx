@@ -16,6 +16,7 @@ import {
   useAppGraph,
   useNotifier,
 } from '../state';
+import { roundHalfAway } from '../utils/format';
 import { openSearch } from './open/catalog';
 import { showAddedSnack } from './parts/added-snack';
 import styles from './reorder-select-screen.module.css';
@@ -32,9 +33,9 @@ export interface _Line {
   selected: boolean;
 }
 
-/** Whole quantity of at least 1; quantities are positive here, so Math.round rounds halves away from zero. */
+/** Whole quantity of at least 1, halves away from zero. */
 export function reorderQty(quantity: number): number {
-  return quantity < 1 ? 1 : Math.round(quantity);
+  return quantity < 1 ? 1 : roundHalfAway(quantity);
 }
 
 /** The lines to edit: each product as the catalogue has it now, or rebuilt from the order line when it is gone. */
