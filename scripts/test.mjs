@@ -31,5 +31,6 @@ const env = {
   CHROMIUM_PATH: chromium,
   E2E_API_PORT: String(process.env.E2E_API_PORT ?? (await freePort())),
   E2E_WEB_PORT: String(process.env.E2E_WEB_PORT ?? (await freePort())),
+  E2E_DEV_PORT: String(process.env.E2E_DEV_PORT ?? (await freePort())),
 };
 must('npx', ['playwright', 'test'], { env });
