@@ -99,11 +99,11 @@ test('the account tab: header, copy, profile, orders, language and sign-out', as
   await expect(profile.getByLabel('Thông tin cá nhân')).toContainText('Nguyễn Văn An');
   await expect(profile.getByLabel('Thông tin cá nhân')).toContainText('0312345678');
   await expect(profile.getByLabel('Chi nhánh nhận hàng')).toContainText('KH001-TD');
-  await profile.getByRole('button', { name: 'Back' }).click();
+  await profile.getByRole('button', { name: 'Quay lại' }).click();
 
   await page.getByRole('button', { name: 'Quản lý đơn hàng' }).click();
   await expect(topPage(page).locator('[data-order-card]').first()).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
 
   await page.getByRole('button', { name: 'Ngôn ngữ' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Chọn ngôn ngữ ứng dụng' })).toBeVisible();

@@ -119,7 +119,7 @@ describe('AccountScreen', () => {
     expect(within(header()).getByText('K')).toBeTruthy();
   });
 
-  it('copies the customer code and says so, but not when the clipboard fails', async () => {
+  it('copies the customer code and says so, and says when the clipboard fails', async () => {
     const t = await setup();
     const copy = await screen.findByRole('button', { name: 'Đã sao chép' });
     await t.user.click(copy);
@@ -128,8 +128,8 @@ describe('AccountScreen', () => {
     vi.mocked(showSnack).mockClear();
     t.ports.clipboard.failing = true;
     await t.user.click(copy);
-    await act(async () => {});
-    expect(showSnack).not.toHaveBeenCalled();
+    await waitFor(() => expect(showSnack).toHaveBeenCalledWith('Không sao chép được'));
+    expect(showSnack).not.toHaveBeenCalledWith('Đã sao chép');
   });
 
   it.each([

@@ -110,7 +110,7 @@ export function AccountScreen() {
 
       <div className={styles.listCard}>
         <ListRow icon={AccountIcons.headset} label={s.contactSupport} onTap={() => openContactSupport(nav)} />
-        <hr className="divider" />
+        <hr className={styles.divider} />
         <ListRow icon={AccountIcons.logout} label={s.signOut} destructive onTap={() => void _signOut()} />
       </div>
     </main>
@@ -127,7 +127,8 @@ function CustomerCodeStrip({ code }: { code: string }) {
     try {
       await clipboard.setText(code);
     } catch {
-      // Nothing reached the clipboard, so saying "copied" would be wrong.
+      // Nothing reached the clipboard: say so rather than "copied".
+      if (isActive()) showSnack(s.copyFailed);
       return;
     }
     if (isActive()) showSnack(s.copied);

@@ -10,7 +10,6 @@ import styles from './announcement-detail-screen.module.css';
 import { AccountIcons } from './parts/account-icons';
 import { AnnouncementPicture, typeLook } from './parts/announcement-look';
 
-const BACK_LABEL = 'Back';
 // The default call to action has no English form.
 const VIEW_PRODUCTS = 'Xem sản phẩm';
 const HOME_TAB = 0;
@@ -40,7 +39,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
 
   return (
     <div className={styles.page}>
-      <AppBar title={label} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      <AppBar title={label} onBack={() => nav.pop()} />
       <main className={styles.body}>
         {a.image ? (
           <AnnouncementPicture src={a.image} className={styles.picture} fallback={fallback} />
@@ -54,7 +53,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
         </div>
         <h2 className={styles.title}>{a.title}</h2>
         {a.summary ? <p className={styles.summary}>{a.summary}</p> : null}
-        <hr className="divider" />
+        <hr className={styles.divider} />
         {a.body ? <p className={styles.bodyText}>{a.body}</p> : null}
         {a.hasCta ? (
           <MainButton className={styles.cta} onClick={_openCatalogue}>

@@ -21,7 +21,6 @@ import styles from './contact-support-screen.module.css';
 import { AccountIcons } from './parts/account-icons';
 import { OrderTotalRow } from './parts/order-parts';
 
-const BACK_LABEL = 'Back';
 const MAX_PICTURES = 3;
 const MAX_MESSAGE = 1000;
 
@@ -146,7 +145,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
   const topicId = `${ids}-topic`;
   return (
     <div className={styles.page}>
-      <AppBar title={s.contactSupport} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      <AppBar title={s.contactSupport} onBack={() => nav.pop()} />
       <main className={styles.body} onTouchMove={hideKeyboard}>
         {order ? <OrderCard order={order} /> : null}
 
@@ -283,7 +282,7 @@ function OrderCard({ order }: { order: Order }) {
         </div>
         <StatusChip status={order.status} />
       </div>
-      <hr className="divider" />
+      <hr className={styles.divider} />
       <OrderTotalRow order={order} />
     </section>
   );

@@ -24,7 +24,6 @@ import { openAnnouncementDetail } from './open/account';
 import { AccountIcons } from './parts/account-icons';
 import { AnnouncementPicture, TypeTag, typeLook } from './parts/announcement-look';
 
-const BACK_LABEL = 'Back';
 // Vietnamese in both languages, like the type labels beside it.
 const ALL_TYPES = 'Tất cả';
 
@@ -104,7 +103,6 @@ export function NotificationsScreen() {
       <AppBar
         title={s.notifications}
         onBack={() => nav.pop()}
-        backLabel={BACK_LABEL}
         actions={unread > 0 ? <TextButton onClick={_readAll}>{s.readAll}</TextButton> : undefined}
       />
       <TypeFilter />

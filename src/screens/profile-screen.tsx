@@ -9,8 +9,6 @@ import { AccountIcons } from './parts/account-icons';
 import { Avatar } from './parts/avatar';
 import styles from './profile-screen.module.css';
 
-const BACK_LABEL = 'Back';
-
 /** The customer's details as the back end holds them; nothing here can be changed. */
 export function ProfileScreen() {
   const s = useS();
@@ -32,7 +30,7 @@ export function ProfileScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title={s.myProfile} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      <AppBar title={s.myProfile} onBack={() => nav.pop()} />
       <main className={styles.body}>
         <Avatar profile={profile} displayName={displayName} className={styles.avatar} />
         <div>
