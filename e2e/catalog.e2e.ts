@@ -125,7 +125,7 @@ for (const lang of ['vi', 'en'] as const) {
 
     // One line of 5, now in Khối: the cart's unit drop-down shows it.
     await expect(butter.locator('[aria-live]')).toHaveText('5');
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
     await tab(page, t.cart).click();
     await expect(page.getByRole('combobox', { name: 'Bơ lạt Alpenhof' })).toHaveValue('Khối');
     await tab(page, t.categories).click();
@@ -204,7 +204,7 @@ test('the cart badge counts units: 2 + 5 + 12 shows 19', async ({ page }) => {
     for (let i = 1; i < qty; i++) await detail.getByRole('button', { name: '+' }).last().click();
     await detail.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
     await detail.getByRole('button', { name: 'Đóng' }).click();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
   }
   await expect(badge(page)).toHaveText('19');
 });
@@ -269,7 +269,7 @@ test('Popular and Promotion: discounted products only, and a category without an
   await expect(meats.getByRole('tab', { name: 'Khuyến mãi' })).toHaveAttribute('aria-selected', 'true');
   await expect(meats.locator('article')).toHaveCount(3);
   expect(all).toBeGreaterThan(3);
-  await meats.getByRole('button', { name: 'Back' }).click();
+  await meats.getByRole('button', { name: 'Quay lại' }).click();
 
   // The second "Thịt" of the rail is the id MEAT, whose products have no discount.
   await topPage(page).getByRole('navigation', { name: 'Danh mục' }).getByRole('button').nth(1).click();

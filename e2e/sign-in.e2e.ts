@@ -274,7 +274,7 @@ test.describe('codes switched on', () => {
     await page.getByRole('button', { name: T.contactSales }).click();
     expect((await dialled).url()).toBe('tel:02831234567');
     // Back returns to the phone step with the digits still there.
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
     await expect(phoneField(page)).toHaveText('+84 090 999 9999');
   });
 });

@@ -188,9 +188,9 @@ describe('CartScreen', () => {
       ],
     });
     c.cart.setUnit('water', 'THUNG');
-    await user.click(within(c.row('Nước')).getByRole('button', { name: '+' }));
+    await user.click(within(c.row('Nước')).getByRole('button', { name: 'Tăng số lượng' }));
     expect(c.lines()[0]).toEqual(['water', 2, 'THUNG']);
-    await user.click(within(c.row('Muối')).getByRole('button', { name: '−' }));
+    await user.click(within(c.row('Muối')).getByRole('button', { name: 'Giảm số lượng' }));
     expect(c.lines()).toEqual([['water', 2, 'THUNG']]);
   });
 

@@ -34,7 +34,12 @@ const fish = Product.fromJson({ id: 'fish', name: 'Cá', price: 0 });
 
 const enabled = (el: HTMLElement) => !(el as HTMLButtonElement | HTMLTextAreaElement).disabled;
 
-type CreateOrder = (a: ShippingAddress, items: readonly unknown[], note: string, makh: string) => Promise<void>;
+type CreateOrder = (
+  a: ShippingAddress,
+  items: readonly unknown[],
+  note: string,
+  makh: string,
+) => Promise<void>;
 
 /** Checkout over a home page, with rice ×2 and salt ticked and fish unticked. */
 async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } = {}) {
@@ -205,7 +210,7 @@ describe('OrderConfirmationScreen', () => {
     [
       'its back arrow',
       (c: Awaited<ReturnType<typeof confirmed>>) =>
-        c.user.click(screen.getByRole('button', { name: 'Back' })),
+        c.user.click(screen.getByRole('button', { name: 'Quay lại' })),
     ],
     [
       'continue shopping',

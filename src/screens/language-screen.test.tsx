@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NorvaleApp } from '../app/norvale-app';
 import { S } from '../l10n/strings';
 import { NavigatorHost, rootNav } from '../nav';
@@ -18,6 +18,12 @@ vi.mock('../app/tabs', async () => {
     // Every test starts signed in.
     SignInScreen: () => null,
   };
+});
+
+// The shell is a chunk of its own: load it once up front so no test waits on the import.
+beforeAll(async () => {
+  await import('../app/main-shell');
+  await import('./account-screen');
 });
 
 function renderScreen(lang: string) {
@@ -71,9 +77,12 @@ describe('LanguageScreen', () => {
   it('applies through the language notifier, re-labels the app at once and closes', async () => {
     const user = userEvent.setup();
     const { graph, ports } = createTestGraph({ initial: { lang: 'vi', phone: 'KH0001' } });
-    render(<NorvaleApp graph={graph} />);
-    await user.click(screen.getByRole('button', { name: 'Tài khoản' }));
-    await user.click(screen.getByRole('button', { name: 'Ngôn ngữ' }));
+    // The shell and the Account tab are chunks of their own: let them come in.
+    await act(async () => {
+      render(<NorvaleApp graph={graph} />);
+    });
+    await user.click(await screen.findByRole('button', { name: 'Tài khoản' }));
+    await user.click(await screen.findByRole('button', { name: 'Ngôn ngữ' }));
     await user.click(await screen.findByText('English'));
     await user.click(applyButton());
 
@@ -88,9 +97,12 @@ describe('LanguageScreen', () => {
   it('stays open, in the new language, when saving the choice fails', async () => {
     const user = userEvent.setup();
     const { graph, ports } = createTestGraph({ initial: { lang: 'vi', phone: 'KH0001' } });
-    render(<NorvaleApp graph={graph} />);
-    await user.click(screen.getByRole('button', { name: 'Tài khoản' }));
-    await user.click(screen.getByRole('button', { name: 'Ngôn ngữ' }));
+    // The shell and the Account tab are chunks of their own: let them come in.
+    await act(async () => {
+      render(<NorvaleApp graph={graph} />);
+    });
+    await user.click(await screen.findByRole('button', { name: 'Tài khoản' }));
+    await user.click(await screen.findByRole('button', { name: 'Ngôn ngữ' }));
     await waitFor(() => expect(rootNav.canPop).toBe(true));
     ports.preferences.failOn.add('write');
     await user.click(await screen.findByText('English'));
@@ -112,7 +124,7 @@ describe('LanguageScreen', () => {
       closed = rootNav.push(<LanguageScreen />);
     });
     await user.click(await screen.findByText('English'));
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Quay lại' }));
     await expect(closed).resolves.toBeUndefined();
     expect(t.graph.get(langProvider)).toBe('vi');
   });

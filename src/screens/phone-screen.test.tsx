@@ -186,7 +186,7 @@ describe('phone submit', () => {
     await f.user.click(screen.getByRole('button', { name: 'Xóa' }));
     expect(f.field().textContent).toBe('+84 091 234 567');
 
-    await f.user.click(screen.getByRole('button', { name: 'Back' }));
+    await f.user.click(screen.getByRole('button', { name: 'Quay lại' }));
     reply.resolve(customer);
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('heading', { name: 'Thông tin tài khoản' })).toBeNull();

@@ -41,7 +41,8 @@ async function openVerify(api: Api) {
   };
   // Hidden included: an open dialog hides the page from assistive technology.
   const boxes = () => screen.getByRole('status', { name: 'Nhập mã 6 số đã gửi qua SMS', hidden: true });
-  const verifyButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Xác minh', hidden: true });
+  const verifyButton = () =>
+    screen.getByRole<HTMLButtonElement>('button', { name: 'Xác minh', hidden: true });
   return { ...t, user, type, boxes, verifyButton, pageTimers: () => vi.getTimerCount() - hostTimers };
 }
 
@@ -232,7 +233,7 @@ describe('an accepted code', () => {
     expect(account.getByText('Bếp Sài Gòn')).toBeTruthy();
     expect(account.getByText('+84 912 345 678')).toBeTruthy();
     // The code page was replaced: back leads to the page below it.
-    await v.user.click(account.getByRole('button', { name: 'Back' }));
+    await v.user.click(account.getByRole('button', { name: 'Quay lại' }));
     expect(screen.getByRole('heading', { name: 'phone step' })).toBeTruthy();
   });
 

@@ -38,7 +38,7 @@ describe('WelcomeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeTruthy();
     expect(screen.getByText('BƯỚC 1/2')).toBeTruthy();
     await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('default'));
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Quay lại' }));
     expect(screen.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeTruthy();
     await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('light'));
   });
