@@ -45,8 +45,6 @@ const Replay = makeIcon(ReplayIcon, 'replay');
 const Search = makeIcon(SearchIcon, 'search');
 const Cart = makeIcon(ShoppingCartIcon, 'shopping_cart');
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
 const CATEGORIES_TAB = 1;
 const NO_ORDERS: readonly Order[] = [];
 
@@ -255,7 +253,6 @@ export function CartScreen() {
       <AppBar
         title={s.navCart}
         onBack={canGoBack ? () => nav.pop() : undefined}
-        backLabel={BACK_LABEL}
         actions={
           lines.length > 0 ? (
             <IconButton

@@ -32,9 +32,6 @@ const Info = makeIcon(InfoIcon, 'info');
 const LinkOff = makeIcon(LinkOffIcon, 'link_off');
 const Notes = makeIcon(NotesIcon, 'notes');
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
-
 function _StepTitle({ step, title }: { step: number; title: string }) {
   return (
     <h2 className={styles.step}>
@@ -144,7 +141,7 @@ export function CheckoutScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title={s.checkout} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      <AppBar title={s.checkout} onBack={() => nav.pop()} />
       <main className={styles.body} onScroll={dropFocus}>
         <_StepTitle step={1} title={s.selectAddress} />
         {/* No branch change while an order is on its way: it goes to the address read at the tap. */}

@@ -14,9 +14,6 @@ import styles from './order-confirmation-screen.module.css';
 const Check = makeIcon(CheckIcon, 'check');
 const Truck = makeIcon(TruckIcon, 'local_shipping');
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
-
 export interface OrderConfirmationScreenProps {
   /** The delivery address the order went to. */
   address: ShippingAddress;
@@ -42,7 +39,7 @@ export function OrderConfirmationScreen({ address, lineCount }: OrderConfirmatio
 
   return (
     <div className={styles.page}>
-      <AppBar title={s.orderConfirmation} onBack={_goTab} backLabel={BACK_LABEL} />
+      <AppBar title={s.orderConfirmation} onBack={_goTab} />
       <main className={styles.body}>
         <div className={styles.done} aria-hidden="true">
           <Check size={44} />
