@@ -12,6 +12,7 @@ import {
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { assertApiBaseUrl } from './src/services/http-client.ts';
+import { themeCss } from './src/theme/vite-plugin.ts';
 
 // The demo back end's address for the dev server and preview proxy.
 const backend = process.env.NORVALE_BACKEND ?? 'http://127.0.0.1:8787';
@@ -30,7 +31,13 @@ const FIRST_FRAME_SCRIPT =
   "if(window.androidBridge||s.getItem(p+'USER_PHONE')!==null||s.getItem(p+'phone')!==null)return;" +
   "var l=s.getItem(p+'APP_LANG')==='en'?'en':'vi',t=document.getElementById('first-frame-'+l);" +
   'if(!t)return;r.replaceChildren(t.content.cloneNode(true));r.dataset.firstFrame=l}catch(e){}})()';
-const FIRST_FRAME_HASH = `'sha256-${createHash('sha256').update(FIRST_FRAME_SCRIPT).digest('base64')}'`;
+const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+// The entry runs once the page has painted: it is fetched at once (module preload),
+// but on a slow phone its parsing must not hold back the pre-rendered first frame.
+const entryLoader = (src: string) =>
+  `(function(){var d=0,go=function(){if(d)return;d=1;import(${JSON.stringify(src)})};` +
+  'requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,200)})()';
 
 /**
  * The page's Content-Security-Policy: only what the app loads. Styles may be inline
@@ -38,11 +45,11 @@ const FIRST_FRAME_HASH = `'sha256-${createHash('sha256').update(FIRST_FRAME_SCRI
  * host, since product pictures are wherever the back end says. The dev server adds
  * what its own client needs (an inline preamble, its web socket).
  */
-function contentSecurityPolicy(apiBase: string, dev: boolean): string {
+function contentSecurityPolicy(apiBase: string, dev: boolean, inline: string[] = []): string {
   const api = /^https?:\/\//.test(apiBase) ? ` ${new URL(apiBase).origin}` : '';
   return [
     "default-src 'self'",
-    `script-src 'self' ${dev ? "'unsafe-inline'" : FIRST_FRAME_HASH}`,
+    `script-src 'self' ${dev ? "'unsafe-inline'" : inline.map(scriptHash).join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self'",
@@ -98,15 +105,27 @@ function pageHead(apiBase: string): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const marker = '<!-- first frame -->';
-        const page =
+        let page =
           dev || !html.includes(marker) ? html : html.replace(marker, await prerenderFirstFrame(config));
+        const inline = [FIRST_FRAME_SCRIPT];
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+        if (!dev && entry) {
+          const loader = entryLoader(entry[1]);
+          inline.push(loader);
+          page = page
+            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+            .replace('</body>', `<script>${loader}</script>\n  </body>`);
+        }
         const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
           /inter-(latin|vietnamese)-wght-normal-[\w-]+\.woff2$/.test(f),
         );
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBase, dev) },
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(apiBase, dev, inline),
+            },
             injectTo: 'head-prepend',
           },
           ...fonts.map(
@@ -136,6 +155,7 @@ export default defineConfig(({ command, mode }) => {
     },
     plugins: [
       react(),
+      themeCss(),
       svgr(),
       pageHead(apiBase),
       VitePWA({

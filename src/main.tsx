@@ -4,6 +4,7 @@ import './theme/theme.css';
 // The preference store's browser code, in this chunk: start-up reads the store before
 // the first frame, and the plugin would otherwise fetch it as one more round trip.
 import '@capacitor/preferences/dist/esm/web.js';
+import 'virtual:theme.css';
 import { FirstFrame } from './app/first-frame';
 import { prefetchLazyScreens } from './nav/lazy';
 import { createCapacitorPorts } from './platform';

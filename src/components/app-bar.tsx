@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useS } from '../l10n/strings';
+import styles from './app-bar.module.css';
 import { IconButton } from './icon-button';
 import { Icons } from './icons';
 
@@ -21,12 +22,12 @@ export type AppBarProps = AppBarBase & {
 export function AppBar({ title, actions, className, onBack }: AppBarProps) {
   const s = useS();
   return (
-    <header className={className ? `app-bar ${className}` : 'app-bar'}>
+    <header className={className ? `${styles.bar} ${className}` : styles.bar}>
       {onBack ? (
         <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={onBack} />
       ) : null}
-      {title !== undefined ? <h1 className="app-bar-title">{title}</h1> : <span className="app-bar-title" />}
-      {actions ? <div className="app-bar-actions">{actions}</div> : null}
+      {title !== undefined ? <h1 className={styles.title}>{title}</h1> : <span className={styles.title} />}
+      {actions ? <div className={styles.actions}>{actions}</div> : null}
     </header>
   );
 }

@@ -3,13 +3,14 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FilledButton, MainButton, OutlinedButton, TextButton } from './button';
+import styles from './button.module.css';
 
 describe.each([
-  ['MainButton', MainButton, 'btn-main'],
-  ['FilledButton', FilledButton, 'btn-filled'],
-  ['OutlinedButton', OutlinedButton, 'btn-outlined'],
-  ['TextButton', TextButton, 'btn-text'],
-])('%s', (_, Button, cls) => {
+  ['MainButton', MainButton, styles.main],
+  ['FilledButton', FilledButton, styles.filled],
+  ['OutlinedButton', OutlinedButton, styles.outlined],
+  ['TextButton', TextButton, styles.text],
+])('%s', (_, Button, look) => {
   it('is a real button that does not submit forms by default', async () => {
     const onClick = vi.fn();
     const onSubmit = vi.fn((e: { preventDefault: () => void }) => e.preventDefault());
@@ -19,7 +20,7 @@ describe.each([
       </form>,
     );
     const button = screen.getByRole('button', { name: 'Đặt hàng' });
-    expect(button.classList.contains(cls)).toBe(true);
+    expect(button.classList.contains(look)).toBe(true);
     await userEvent.setup().click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(onSubmit).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import styles from './button.module.css';
 import { Spinner } from './spinner';
 import { ButtonSpinner } from './ui/button-spinner';
 
@@ -25,13 +26,13 @@ function AppButton({
     <button
       {...rest}
       type={type}
-      className={className ? `btn btn-${variant} ${className}` : `btn btn-${variant}`}
+      className={[styles.btn, styles[variant], className].filter(Boolean).join(' ')}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
     >
-      <span className="btn-label">{children}</span>
+      <span className={styles.label}>{children}</span>
       {busy ? (
-        <span className="btn-busy-spinner">
+        <span className={styles.busySpinner}>
           {inked ? <ButtonSpinner /> : <Spinner size={22} strokeWidth={2.5} color="currentColor" />}
         </span>
       ) : null}

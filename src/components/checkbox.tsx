@@ -1,4 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
+import styles from './checkbox.module.css';
 import { Icons } from './icons';
 
 export interface CheckboxProps
@@ -10,7 +11,7 @@ export interface CheckboxProps
 /** A real check box drawn in the theme's look: ink fill and tick when ticked. Name it with `aria-label` or a `<label>`. */
 export function Checkbox({ checked, onChange, className, ...rest }: CheckboxProps) {
   return (
-    <span className={className ? `checkbox ${className}` : 'checkbox'}>
+    <span className={className ? `${styles.checkbox} ${className}` : styles.checkbox}>
       <input
         {...rest}
         type="checkbox"

@@ -1,3 +1,4 @@
+import styles from './chip.module.css';
 import { Icons } from './icons';
 import { useHaptic } from './use-haptic';
 
@@ -15,7 +16,7 @@ export function Chip({ label, selected, onToggle, disabled, className }: ChipPro
   return (
     <button
       type="button"
-      className={className ? `chip ${className}` : 'chip'}
+      className={className ? `${styles.chip} ${className}` : styles.chip}
       aria-pressed={selected}
       disabled={disabled}
       onClick={() => {
@@ -23,7 +24,7 @@ export function Chip({ label, selected, onToggle, disabled, className }: ChipPro
         onToggle();
       }}
     >
-      {selected ? <Icons.check size={16} className="chip-check" /> : null}
+      {selected ? <Icons.check size={16} className={styles.check} /> : null}
       {label}
     </button>
   );

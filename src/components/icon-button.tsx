@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes } from 'react';
+import styles from './icon-button.module.css';
 import type { Icon } from './icons';
 
 export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> {
@@ -21,7 +22,7 @@ export function IconButton({
     <button
       {...rest}
       type={type}
-      className={className ? `icon-button ${className}` : 'icon-button'}
+      className={className ? `${styles.button} ${className}` : styles.button}
       aria-label={label}
       title={label}
     >

@@ -1,4 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
+import styles from './radio.module.css';
 
 export interface RadioProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'checked' | 'onChange' | 'children'> {
@@ -13,7 +14,7 @@ export function Radio({ checked, onSelect, className, ...rest }: RadioProps) {
     <input
       {...rest}
       type="radio"
-      className={className ? `radio ${className}` : 'radio'}
+      className={className ? `${styles.radio} ${className}` : styles.radio}
       checked={checked}
       onChange={(e) => {
         if (e.currentTarget.checked) onSelect();

@@ -1,3 +1,5 @@
+import styles from './spinner.module.css';
+
 export interface SpinnerProps {
   /** Outer size in CSS pixels. */
   size?: number;
@@ -13,7 +15,7 @@ export function Spinner({ size = 24, strokeWidth = 3, color, className }: Spinne
   const circumference = 2 * Math.PI * r;
   return (
     <svg
-      className={className ? `spinner ${className}` : 'spinner'}
+      className={className ? `${styles.spinner} ${className}` : styles.spinner}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useRef } from 'react';
+import styles from './tab-bar.module.css';
 import { useHaptic } from './use-haptic';
 
 export interface TabItem<K extends string> {
@@ -44,7 +45,7 @@ export function TabBar<K extends string>({ tabs, value, onChange, label, fixed, 
     refs.current.get(key)?.focus();
   };
 
-  const classes = ['tab-bar', fixed ? 'is-fixed' : '', className ?? ''].filter(Boolean).join(' ');
+  const classes = [styles.bar, fixed ? styles.fixed : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div role="tablist" aria-label={label} className={classes} onKeyDown={onKeyDown}>
       {tabs.map((tab) => {
@@ -58,13 +59,13 @@ export function TabBar<K extends string>({ tabs, value, onChange, label, fixed, 
             }}
             type="button"
             role="tab"
-            className="tab"
+            className={styles.tab}
             aria-selected={selected}
             aria-controls={tab.panelId}
             tabIndex={selected ? 0 : -1}
             onClick={() => select(tab.key)}
           >
-            <span className="tab-label">{tab.label}</span>
+            <span className={styles.label}>{tab.label}</span>
           </button>
         );
       })}

@@ -5,6 +5,7 @@ import {
   type TextareaHTMLAttributes,
   useId,
 } from 'react';
+import styles from './text-field.module.css';
 
 interface FieldExtras {
   /** Visible label above the field; without it pass `aria-label`. */
@@ -40,15 +41,15 @@ function FieldFrame({
   children,
 }: FieldExtras & { fieldId: string; errorId: string; children: ReactNode }) {
   return (
-    <div className={className ? `field ${className}` : 'field'}>
+    <div className={className ? `${styles.field} ${className}` : styles.field}>
       {label !== undefined ? (
-        <label className="field-label" htmlFor={fieldId}>
+        <label className={styles.label} htmlFor={fieldId}>
           {label}
         </label>
       ) : null}
       {children}
       {error ? (
-        <p id={errorId} className="field-error error-text">
+        <p id={errorId} className={styles.error}>
           {error}
         </p>
       ) : null}
@@ -65,7 +66,7 @@ export function TextField({ label, hint, error, className, id, type = 'text', ..
         {...rest}
         id={fieldId}
         type={type}
-        className="text-field"
+        className={styles.input}
         placeholder={hint}
         aria-invalid={error ? true : rest['aria-invalid']}
         aria-describedby={described}
@@ -83,7 +84,7 @@ export function TextArea({ label, hint, error, className, id, rows = 4, ...rest 
         {...rest}
         id={fieldId}
         rows={rows}
-        className="text-field"
+        className={styles.input}
         placeholder={hint}
         aria-invalid={error ? true : rest['aria-invalid']}
         aria-describedby={described}

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode, Suspense } from 'react';
+import { OutlinedButton } from '../components/button';
 import { useS } from '../l10n/strings';
 import { forgetFailedLoads } from './lazy';
 
@@ -28,9 +29,7 @@ function RetryFallback({ onRetry }: { onRetry: () => void }) {
         padding: 32,
       }}
     >
-      <button type="button" className="btn btn-outlined" onClick={onRetry}>
-        <span className="btn-label">{s.retry}</span>
-      </button>
+      <OutlinedButton onClick={onRetry}>{s.retry}</OutlinedButton>
     </div>
   );
 }

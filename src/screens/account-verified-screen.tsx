@@ -58,7 +58,7 @@ export function AccountVerifiedScreen({ profile, viaOtp, phone }: AccountVerifie
         </>
       }
     >
-      <dl className={`card card-shadow ${styles.card}`}>
+      <dl className={styles.card}>
         {rows.map((row) => (
           <div key={row.label} className={styles.row}>
             <dt className="t-body-large">{row.label}</dt>

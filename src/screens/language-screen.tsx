@@ -47,7 +47,7 @@ export function LanguageScreen() {
       <main className={styles.body}>
         <h2 className="t-title-large">{s.chooseLanguage}</h2>
         <p className={`t-body-medium ${styles.sub}`}>{s.chooseLanguageSub}</p>
-        <div className={`card ${styles.options}`} role="radiogroup" aria-label={s.language}>
+        <div className={styles.options} role="radiogroup" aria-label={s.language}>
           {OPTIONS.map((option, i) => {
             const titleId = `${ids}-${option.code}-title`;
             const subId = `${ids}-${option.code}-sub`;

@@ -1,26 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  AppPalette,
-  AppTheme,
-  argbToCss,
-  DARK_ARGB,
-  LIGHT_ARGB,
-  PALETTE_ROLES,
-  withOpacity,
-} from './palette';
+import { AppTheme, type Argb, argbToCss, PALETTE_ROLES, withOpacity } from './palette';
+import { themeStylesheet, themeVariables } from './theme-stylesheet';
 import { TEXT_STYLES, type TextStyleName, textClass } from './typography';
-
-const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
-
-/** The `--name: value` pairs of the first `:root { … }` block in `source`. */
-function rootVars(source: string): Map<string, string> {
-  const start = source.indexOf(':root {');
-  const body = source.slice(start, source.indexOf('}', start));
-  return new Map([...body.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
-}
-
-const darkBlock = css.slice(css.indexOf('@media (prefers-color-scheme: dark)'));
 
 describe('argbToCss', () => {
   it.each([
@@ -45,101 +27,131 @@ describe('argbToCss', () => {
   });
 });
 
-describe('AppPalette', () => {
-  it.each([
-    ['background', '#101011'],
-    ['surface', '#1A1A1C'],
-    ['inverse', '#EDEDED'],
-    ['onInverse', '#141414'],
-    ['textSecondary', '#FFFFFFD0'],
-    ['accentSoft', '#E8565D33'],
-  ] as const)('dark %s is %s', (role, expected) => {
-    expect(AppPalette.dark[role]).toBe(expected);
-  });
-
-  it.each([
-    ['background', '#FFFFFF'],
-    ['inverse', '#292929'],
-    ['accent', '#B12025'],
-    ['backgroundAlt', '#F5F5F7'],
-  ] as const)('light %s is %s', (role, expected) => {
-    expect(AppPalette.light[role]).toBe(expected);
-  });
-
-  it('has all seventeen roles in both schemes', () => {
-    expect(PALETTE_ROLES).toHaveLength(17);
-    for (const palette of [AppPalette.light, AppPalette.dark]) {
-      for (const role of PALETTE_ROLES) expect(palette[role]).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
-    }
-  });
-
-  it('draws a card with a hairline border and optional shadow', () => {
-    const card = AppPalette.dark.card();
-    expect(card).toMatchObject({ background: '#1A1A1C', border: '1px solid #FFFFFF1A', borderRadius: 16 });
-    expect(card.boxShadow).toContain('0 6px 18px -6px #00000012');
-    expect(AppPalette.light.card({ radius: 12, shadow: false })).toEqual({
-      background: '#FFFFFF',
-      border: '1px solid #F0F0F2',
-      borderRadius: 12,
+/** WCAG contrast of two opaque colours. */
+function contrast(a: Argb, b: Argb): number {
+  const lum = (c: Argb) => {
+    const [r, g, b2] = [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff].map((v) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     });
-  });
-
-  it('draws an image box with the border role and no shadow', () => {
-    expect(AppPalette.light.imageBox({ radius: 10 })).toEqual({
-      background: '#FFFFFF',
-      border: '1px solid #E5E5EA',
-      borderRadius: 10,
-    });
-  });
-});
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 describe('AppTheme', () => {
   it.each([
-    ['light', '#B12025', '#E9E9EC', '#1C1C1E0F', '#941B00'],
-    ['dark', '#E8565D', '#FFFFFF1A', '#F3F4F60F', '#FF6D4D'],
+    ['light', 'background', 0xffffffff],
+    ['light', 'inverse', 0xff292929],
+    ['light', 'accent', 0xffb12025],
+    ['light', 'backgroundAlt', 0xfff5f5f7],
+    ['dark', 'background', 0xff101011],
+    ['dark', 'surface', 0xff1a1a1c],
+    ['dark', 'inverse', 0xffededed],
+    ['dark', 'onInverse', 0xff141414],
+    ['dark', 'textSecondary', 0xd0ffffff],
+    ['dark', 'accentSoft', 0x33e8565d],
+  ] as const)('%s %s is %s', (scheme, role, argb) => {
+    expect(AppTheme[scheme].palette[role]).toBe(argb);
+  });
+
+  it.each([
+    ['light', 0xffb12025, 0xffe9e9ec, 0x0f1c1c1e],
+    ['dark', 0xffe8565d, 0x1affffff, 0x0ff3f4f6],
   ] as const)(
-    '%s: primary %s, disabled main button %s, pressed tint %s, error %s',
-    (b, primary, disabled, tint, error) => {
-      const theme = AppTheme[b];
-      expect(theme.colorScheme.primary).toBe(primary);
-      expect(theme.colorScheme.primary).toBe(theme.palette.accent);
+    '%s: primary %s, disabled main button %s, pressed tint %s',
+    (scheme, primary, disabled, tint) => {
+      const theme = AppTheme[scheme];
+      expect(theme.primary).toBe(primary);
       expect(theme.disabledButtonBackground).toBe(disabled);
       expect(theme.pressedTint).toBe(tint);
-      expect(theme.colorScheme.error).toBe(error);
-      expect(theme.snackBackground).toBe('#292929');
+      expect(theme.snackBackground).toBe(0xff292929);
     },
   );
+
+  it('keeps the error red 0xFF941B00 in the light theme and a readable one in the dark theme', () => {
+    expect(AppTheme.light.error).toBe(0xff941b00);
+    const { palette, error } = AppTheme.dark;
+    for (const under of [palette.background, palette.surface, palette.backgroundAlt, palette.tile]) {
+      expect(contrast(error, under)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 });
 
-describe('theme.css', () => {
+/** The `--name: value` pairs of the rule that starts at `opening` in `css`. */
+function block(css: string, opening: string): Map<string, string> {
+  const start = css.indexOf(opening);
+  expect(start, opening).toBeGreaterThanOrEqual(0);
+  const body = css.slice(start, css.indexOf('}', start));
+  return new Map([...body.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+}
+
+describe('themeStylesheet', () => {
+  const css = themeStylesheet();
+  const light = block(css, ':root {');
+  const dark = block(css, '@media (prefers-color-scheme: dark) {');
+
   it.each([
-    ['light', rootVars(css), LIGHT_ARGB],
-    ['dark', rootVars(darkBlock), DARK_ARGB],
-  ] as const)('declares every %s role as in the palette', (_, vars, argb) => {
+    ['light', light],
+    ['dark', dark],
+  ] as const)('declares every %s palette role as in the palette', (scheme, vars) => {
     for (const role of PALETTE_ROLES) {
-      expect(vars.get(`--pal-${role}`), role).toBe(argbToCss(argb[role]));
+      expect(vars.get(`--pal-${role}`), role).toBe(argbToCss(AppTheme[scheme].palette[role]));
     }
   });
 
   it.each([
-    ['--color-primary', AppTheme.light.colorScheme.primary, AppTheme.dark.colorScheme.primary],
-    ['--btn-disabled-bg', AppTheme.light.disabledButtonBackground, AppTheme.dark.disabledButtonBackground],
-    ['--press-tint', AppTheme.light.pressedTint, AppTheme.dark.pressedTint],
-    ['--color-error', AppTheme.light.colorScheme.error, AppTheme.dark.colorScheme.error],
-  ])('%s follows the scheme', (name, light, dark) => {
-    expect(rootVars(css).get(name)).toBe(light);
-    expect(rootVars(darkBlock).get(name)).toBe(dark);
+    ['--color-primary', '#B12025', '#E8565D'],
+    ['--color-error', '#941B00', '#FF6D4D'],
+    ['--btn-disabled-bg', '#E9E9EC', '#FFFFFF1A'],
+    ['--press-tint', '#1C1C1E0F', '#F3F4F60F'],
+    ['--snack-bg', '#292929', '#292929'],
+  ])('%s is %s in light and %s in dark', (name, inLight, inDark) => {
+    expect(light.get(name)).toBe(inLight);
+    expect(dark.get(name)).toBe(inDark);
   });
 
-  it.each(Object.keys(TEXT_STYLES) as TextStyleName[])('has the %s text class as in the table', (name) => {
-    const t = TEXT_STYLES[name];
-    const rule = css.match(new RegExp(`\\.${textClass(name)} \\{([^}]*)\\}`));
-    expect(rule, textClass(name)).not.toBeNull();
-    const body = rule?.[1] ?? '';
-    expect(body).toContain(`font-size: ${t.size}px;`);
-    expect(body).toContain(`line-height: ${t.lineHeight}px;`);
-    expect(body).toContain(`letter-spacing: ${t.letterSpacing}px;`);
-    expect(body).toContain(`font-weight: ${t.weight};`);
-    expect(body).toContain(`color: var(--pal-${t.color});`);
+  it('registers and blends every colour variable, starting from its light value', () => {
+    const transition = css.match(/transition: ([^;]+);/)?.[1] ?? '';
+    for (const [name, value] of themeVariables(AppTheme.light)) {
+      expect(css).toContain(
+        `@property ${name} { syntax: '<color>'; inherits: true; initial-value: ${value}; }`,
+      );
+      expect(transition.split(', ')).toContain(`${name} 200ms ease`);
+    }
+    expect(css).toMatch(/@media \(prefers-reduced-motion: reduce\) \{\s*:root \{\s*transition: none;/);
+  });
+
+  it.each([
+    [
+      'headlineLarge',
+      'font-size: 28px; line-height: 36px; letter-spacing: -0.8px; font-weight: 700; color: var(--pal-textPrimary);',
+    ],
+    [
+      'titleMedium',
+      'font-size: 16px; line-height: 24px; letter-spacing: -0.2px; font-weight: 600; color: var(--pal-textPrimary);',
+    ],
+    [
+      'bodySmall',
+      'font-size: 12.5px; line-height: 18px; letter-spacing: 0px; font-weight: 400; color: var(--pal-textTertiary);',
+    ],
+    [
+      'labelSmall',
+      'font-size: 11px; line-height: 14px; letter-spacing: 0px; font-weight: 500; color: var(--pal-textTertiary);',
+    ],
+  ] as const)('writes the %s text class', (name, rule) => {
+    expect(css).toContain(`.${textClass(name)} { ${rule} }`);
+  });
+
+  it('writes one class per text style', () => {
+    const classes = [...css.matchAll(/^\.(t-[a-z-]+) \{/gm)].map((m) => m[1]);
+    expect(classes).toEqual((Object.keys(TEXT_STYLES) as TextStyleName[]).map(textClass));
+    expect(classes).toContain('t-label-medium');
+  });
+
+  it('leaves the hand-written base sheet without colour values', () => {
+    const base = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+    expect(base).not.toMatch(/#[0-9a-f]{3,8}\b|rgba?\(|--pal-[\w-]+\s*:/i);
   });
 });

@@ -1,4 +1,7 @@
-import type { CSSProperties } from 'react';
+/**
+ * The one source of the app's colours. The build turns these values into the
+ * CSS variables of both schemes (theme-stylesheet.ts); nothing else lists them.
+ */
 
 /** A colour as a 32-bit 0xAARRGGBB value. */
 export type Argb = number;
@@ -46,11 +49,28 @@ export const PALETTE_ROLES = [
   'backgroundAlt',
 ] as const;
 
+/** A colour role; in CSS it is the variable `--pal-<role>`. */
 export type PaletteRole = (typeof PALETTE_ROLES)[number];
 
-export type PaletteArgb = Readonly<Record<PaletteRole, Argb>>;
+export type AppPalette = Readonly<Record<PaletteRole, Argb>>;
 
-export const LIGHT_ARGB: PaletteArgb = Object.freeze({
+export type Brightness = 'light' | 'dark';
+
+/** One scheme: the palette plus the colours outside it. */
+export interface AppTheme {
+  readonly palette: AppPalette;
+  /** Focus rings, spinners, text buttons, selected tabs and chips: `accent` in both schemes. */
+  readonly primary: Argb;
+  readonly onPrimary: Argb;
+  /** Validation and request errors inside pages. */
+  readonly error: Argb;
+  readonly snackBackground: Argb;
+  readonly disabledButtonBackground: Argb;
+  /** Pressed highlight: `textPrimary` at 6 %. */
+  readonly pressedTint: Argb;
+}
+
+const LIGHT: AppPalette = {
   background: 0xffffffff,
   surface: 0xffffffff,
   textPrimary: 0xff1c1c1e,
@@ -68,9 +88,9 @@ export const LIGHT_ARGB: PaletteArgb = Object.freeze({
   accentSoft: 0xfffdedec,
   tile: 0xfff4f4f4,
   backgroundAlt: 0xfff5f5f7,
-});
+};
 
-export const DARK_ARGB: PaletteArgb = Object.freeze({
+const DARK: AppPalette = {
   background: 0xff101011,
   surface: 0xff1a1a1c,
   textPrimary: 0xfff3f4f6,
@@ -88,126 +108,24 @@ export const DARK_ARGB: PaletteArgb = Object.freeze({
   accentSoft: 0x33e8565d,
   tile: 0xff232325,
   backgroundAlt: 0xff0a0a0b,
-});
+};
 
-export type Brightness = 'light' | 'dark';
-
-/** The named colour roles of one theme, as CSS colours (and their ARGB source). */
-export class AppPalette {
-  readonly brightness: Brightness;
-  readonly argb: PaletteArgb;
-  readonly background!: string;
-  readonly surface!: string;
-  readonly textPrimary!: string;
-  readonly textSecondary!: string;
-  readonly textTertiary!: string;
-  readonly textHint!: string;
-  readonly border!: string;
-  readonly hairline!: string;
-  readonly fillMuted!: string;
-  readonly inputFill!: string;
-  readonly inverse!: string;
-  readonly onInverse!: string;
-  readonly accentStrong!: string;
-  readonly accent!: string;
-  readonly accentSoft!: string;
-  readonly tile!: string;
-  readonly backgroundAlt!: string;
-
-  static readonly light = new AppPalette('light', LIGHT_ARGB);
-  static readonly dark = new AppPalette('dark', DARK_ARGB);
-
-  static of(brightness: Brightness): AppPalette {
-    return brightness === 'dark' ? AppPalette.dark : AppPalette.light;
-  }
-
-  private constructor(brightness: Brightness, argb: PaletteArgb) {
-    this.brightness = brightness;
-    this.argb = argb;
-    const self = this as unknown as Record<PaletteRole, string>;
-    for (const role of PALETTE_ROLES) self[role] = argbToCss(argb[role]);
-    Object.freeze(this);
-  }
-
-  /** Card look: surface fill, hairline border, rounded corners and (by default) a soft two-layer shadow. */
-  card({ radius = 16, shadow = true }: { radius?: number; shadow?: boolean } = {}): CSSProperties {
-    return {
-      background: this.surface,
-      border: `1px solid ${this.hairline}`,
-      borderRadius: radius,
-      ...(shadow ? { boxShadow: CARD_SHADOW } : {}),
-    };
-  }
-
-  /** Frame of a picture: surface fill, border outline, rounded corners, no shadow. */
-  imageBox({ radius = 16 }: { radius?: number } = {}): CSSProperties {
-    return { background: this.surface, border: `1px solid ${this.border}`, borderRadius: radius };
-  }
-}
-
-export const CARD_SHADOW = `0 6px 18px -6px ${argbToCss(0x12000000)}, 0 1px 3px 0 ${argbToCss(0x08000000)}`;
-
-export const SEED_ARGB: Argb = 0xffb12025;
-export const PRIMARY_LIGHT_ARGB: Argb = 0xffb12025;
-export const PRIMARY_DARK_ARGB: Argb = 0xffe8565d;
-export const ERROR_ARGB: Argb = 0xff941b00;
-/** The dark theme's error red: 0xFF941B00 reads at about 2:1 on the dark page, this at over 6:1. */
-export const ERROR_DARK_ARGB: Argb = 0xffff6d4d;
-export const SNACK_BACKGROUND_ARGB: Argb = 0xff292929;
-/** Disabled main-button fill of the light theme; the dark theme uses `fillMuted`. */
-export const DISABLED_BUTTON_LIGHT_ARGB: Argb = 0xffe9e9ec;
-
-/** Error text inside pages (validation and request errors) in the light theme. */
-export const ERROR_COLOR = argbToCss(ERROR_ARGB);
-export const SNACK_BACKGROUND = argbToCss(SNACK_BACKGROUND_ARGB);
-
-export interface AppColorScheme {
-  readonly seed: string;
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly surface: string;
-  readonly onSurface: string;
-  readonly error: string;
-  readonly outline: string;
-  readonly outlineVariant: string;
-  readonly surfaceContainerHighest: string;
-}
-
-export interface AppThemeData {
-  readonly brightness: Brightness;
-  readonly palette: AppPalette;
-  readonly colorScheme: AppColorScheme;
-  readonly snackBackground: string;
-  readonly disabledButtonBackground: string;
-  /** Pressed highlight: `textPrimary` at 6 %. */
-  readonly pressedTint: string;
-}
-
-function buildTheme(brightness: Brightness): AppThemeData {
-  const palette = AppPalette.of(brightness);
-  const primary = brightness === 'dark' ? PRIMARY_DARK_ARGB : PRIMARY_LIGHT_ARGB;
+function theme(palette: AppPalette, extra: { error: Argb; disabledButtonBackground: Argb }): AppTheme {
   return Object.freeze({
-    brightness,
-    palette,
-    colorScheme: Object.freeze({
-      seed: argbToCss(SEED_ARGB),
-      primary: argbToCss(primary),
-      onPrimary: '#FFFFFF',
-      surface: palette.surface,
-      onSurface: palette.textPrimary,
-      error: argbToCss(brightness === 'dark' ? ERROR_DARK_ARGB : ERROR_ARGB),
-      outline: palette.border,
-      outlineVariant: palette.hairline,
-      surfaceContainerHighest: palette.fillMuted,
-    }),
-    snackBackground: SNACK_BACKGROUND,
-    disabledButtonBackground:
-      brightness === 'dark' ? palette.fillMuted : argbToCss(DISABLED_BUTTON_LIGHT_ARGB),
-    pressedTint: argbToCss(withOpacity(palette.argb.textPrimary, 0.06)),
+    palette: Object.freeze(palette),
+    primary: palette.accent,
+    onPrimary: 0xffffffff,
+    snackBackground: 0xff292929,
+    pressedTint: withOpacity(palette.textPrimary, 0.06),
+    ...extra,
   });
 }
 
-export const AppTheme: { readonly light: AppThemeData; readonly dark: AppThemeData } = Object.freeze({
-  light: buildTheme('light'),
-  dark: buildTheme('dark'),
+export const AppTheme: Readonly<Record<Brightness, AppTheme>> = Object.freeze({
+  light: theme(LIGHT, { error: 0xff941b00, disabledButtonBackground: 0xffe9e9ec }),
+  // 0xFF941B00 reads at about 2:1 on the dark page; this red of the same hue at over 6:1.
+  dark: theme(DARK, { error: 0xffff6d4d, disabledButtonBackground: DARK.fillMuted }),
 });
+
+/** The soft two-layer shadow of a raised card, the same in both schemes. */
+export const CARD_SHADOW = `0 6px 18px -6px ${argbToCss(0x12000000)}, 0 1px 3px 0 ${argbToCss(0x08000000)}`;

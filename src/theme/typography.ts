@@ -13,7 +13,7 @@ function style(size: number, lineHeight: number, letterSpacing: number, weight: 
   return Object.freeze({ size, lineHeight, letterSpacing, weight, color });
 }
 
-/** The text styles; theme.css carries each as the class `.t-<kebab name>`. */
+/** The text styles; the build writes each as the global class `.t-<kebab name>`. */
 export const TEXT_STYLES = Object.freeze({
   headlineLarge: style(28, 36, -0.8, 700, 'textPrimary'),
   headlineMedium: style(24, 32, -0.6, 700, 'textPrimary'),
@@ -31,7 +31,7 @@ export const TEXT_STYLES = Object.freeze({
 
 export type TextStyleName = keyof typeof TEXT_STYLES;
 
-/** "titleMedium" → "t-title-medium", the class of that style in theme.css. */
+/** "titleMedium" → "t-title-medium", the class of that style. */
 export function textClass(name: TextStyleName): string {
   return `t-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
