@@ -46,7 +46,7 @@ for (const lang of ['vi', 'en'] as Lang[]) {
     await startSignedIn(page, 'KH001', lang);
     await openCart(page, lang);
     const [a, b, c] = await quickAdd(page, lang, 3);
-    await page.getByRole('button', { name: `+` }).first().click();
+    await page.getByRole('button', { name: t.increase }).first().click();
 
     const row = await swipeOpen(page, a);
     await row.getByRole('button', { name: t.replace, exact: true }).click();

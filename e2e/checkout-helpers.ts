@@ -30,6 +30,7 @@ export const T = {
     replace: 'Đổi',
     delete: 'Xóa',
     selectAtLeastOne: 'Chọn ít nhất 1 sản phẩm',
+    increase: 'Tăng số lượng',
   },
   en: {
     cart: 'Cart',
@@ -58,6 +59,7 @@ export const T = {
     replace: 'Replace',
     delete: 'Delete',
     selectAtLeastOne: 'Select at least one item',
+    increase: 'Increase quantity',
   },
 } as const;
 export type Lang = keyof typeof T;
