@@ -16,8 +16,6 @@ import { openContactSupport } from './open/account';
 import { OrderFullCard } from './parts/order-full-card';
 import { OrderIcons } from './parts/order-icons';
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
 const CART_TAB = 2;
 
 const TABS: Readonly<
@@ -54,7 +52,6 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
     <div className={styles.page}>
       <AppBar
         onBack={() => nav.pop()}
-        backLabel={BACK_LABEL}
         title={
           searchOpen ? (
             <input

@@ -12,9 +12,6 @@ import styles from './order-details-screen.module.css';
 import { OrderIcons } from './parts/order-icons';
 import { moneyClass, OrderLineRow, orderMoney, useCancelOrder } from './parts/order-parts';
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
-
 /** One order as it was opened: it never reloads, so a later change shows in the list, not here. */
 export function OrderDetailsScreen({ order }: { order: Order }) {
   const s = useS();
@@ -35,7 +32,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
 
   return (
     <div className={styles.page}>
-      <AppBar title={s.orderDetails} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      <AppBar title={s.orderDetails} onBack={() => nav.pop()} />
       <main className={styles.body}>
         <h2 className={`t-headline-small ${styles.centred}`}>{s.orderNo(order.id)}</h2>
         <p className={`t-body-medium ${styles.centred} ${styles.muted}`} data-order-status={order.status}>

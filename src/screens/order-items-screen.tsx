@@ -8,9 +8,6 @@ import styles from './order-details-screen.module.css';
 import { placedOnText } from './parts/order-full-card';
 import { OrderLineRow, OrderTotalRow } from './parts/order-parts';
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
-
 /** Every line of an order, with its total. */
 export function OrderItemsScreen({ order }: { order: Order }) {
   const s = useS();
@@ -18,7 +15,7 @@ export function OrderItemsScreen({ order }: { order: Order }) {
   const placed = placedOnText(s, order);
   return (
     <div className={styles.page}>
-      <AppBar title={s.orderItems} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      <AppBar title={s.orderItems} onBack={() => nav.pop()} />
       <main className={styles.body}>
         <div className={`${styles.card} ${styles.itemsHead}`}>
           <span className={styles.itemsHeadText}>

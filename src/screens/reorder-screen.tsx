@@ -25,8 +25,6 @@ import { ConfirmDialog } from './parts/order-parts';
 import { OrderSummaryCard } from './parts/order-summary-card';
 import styles from './reorder-screen.module.css';
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
 const HOME_TAB = 0;
 
 /** Past orders with lines, grouped by day, and the saved baskets: the ways back to an earlier cart. */
@@ -95,7 +93,6 @@ export function ReorderScreen() {
         className={styles.appBar}
         title={<span className="t-headline-medium">{s.quickReorder}</span>}
         onBack={() => nav.pop()}
-        backLabel={BACK_LABEL}
       />
       <PullToRefresh className={styles.scroller} onRefresh={reload}>
         {body}

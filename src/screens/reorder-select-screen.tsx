@@ -21,8 +21,6 @@ import { openSearch } from './open/catalog';
 import { showAddedSnack } from './parts/added-snack';
 import styles from './reorder-select-screen.module.css';
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
 const CATEGORIES_TAB = 1;
 
 /** One editable line; the screen owns it and changes it in place. */
@@ -96,12 +94,7 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
 
   return (
     <div className={styles.page}>
-      <AppBar
-        className={styles.appBar}
-        title={s.orderDetails}
-        onBack={() => nav.pop()}
-        backLabel={BACK_LABEL}
-      />
+      <AppBar className={styles.appBar} title={s.orderDetails} onBack={() => nav.pop()} />
       <main className={styles.body}>
         <h2 className={`t-headline-small ${styles.centred}`}>{s.orderNo(order.id)}</h2>
         <p className={`t-body-medium ${styles.centred} ${styles.muted}`}>
