@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
 
@@ -129,3 +130,58 @@ test('the account tab: header, copy, profile, orders, language and sign-out', as
   await expect(page.getByRole('button', { name: 'Continue with phone number' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PHONE'))).toBeNull();
 });
+
+// The palette's muted text roles are below 4.5:1 by design (as in the shell's scan); any other fault fails.
+const DESIGNED_LOW_CONTRAST = ['#8a8a8e', '#a1a1a6', '#e8565d'];
+
+async function seriousViolations(page: Page) {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter(
+          (n) =>
+            v.id !== 'color-contrast' ||
+            !DESIGNED_LOW_CONTRAST.some((c) => n.failureSummary?.includes(`foreground color: ${c}`)),
+        )
+        .map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the account, profile, notification and support pages pass an accessibility scan (${colorScheme})`, async ({
+    page,
+    backend,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await startSignedIn(page, backend.phones.multiBranchMakh);
+    await tab(page, 'Tài khoản').click();
+    await expect(page.locator('[data-customer-code]')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Hồ sơ' }).click();
+    await expect(topPage(page).getByLabel('Chi nhánh nhận hàng')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+
+    await page.getByRole('button', { name: 'Thông báo', exact: true }).click();
+    await expect(cards(page)).toHaveCount(5);
+    expect(await seriousViolations(page)).toEqual([]);
+    await cards(page).first().getByRole('button').click();
+    await expect(topPage(page).getByRole('button', { name: 'Xem phô mai' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+
+    await page.getByRole('button', { name: 'Liên hệ hỗ trợ' }).click();
+    await topPage(page).getByRole('button', { name: 'Gửi yêu cầu' }).click();
+    await expect(topPage(page).getByRole('alert')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+    await page.getByRole('button', { name: 'Đăng xuất' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}

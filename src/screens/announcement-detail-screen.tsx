@@ -8,7 +8,7 @@ import { mainFilterProvider, shellIndexProvider } from '../state';
 import { formatDate } from '../utils/format';
 import styles from './announcement-detail-screen.module.css';
 import { AccountIcons } from './parts/account-icons';
-import { AnnouncementPicture, typeLook } from './parts/announcement-look';
+import { AnnouncementPicture, typeLook, typeTextClass, typeTextStyle } from './parts/announcement-look';
 
 // The default call to action has no English form.
 const VIEW_PRODUCTS = 'Xem sản phẩm';
@@ -40,12 +40,13 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
   return (
     <div className={styles.page}>
       <AppBar title={label} onBack={() => nav.pop()} />
-      <main className={styles.body}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller with no control in it must take focus to be scrolled from the keyboard */}
+      <main className={styles.body} tabIndex={0}>
         {a.image ? (
           <AnnouncementPicture src={a.image} className={styles.picture} fallback={fallback} />
         ) : null}
         <div className={styles.meta}>
-          <span className={styles.pill} style={{ color: look.color, background: look.tint }}>
+          <span className={`${styles.pill} ${typeTextClass}`} style={typeTextStyle(look)}>
             <TypeIcon size={13} />
             {label}
           </span>

@@ -31,7 +31,8 @@ export function ProfileScreen() {
   return (
     <div className={styles.page}>
       <AppBar title={s.myProfile} onBack={() => nav.pop()} />
-      <main className={styles.body}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller with no control in it must take focus to be scrolled from the keyboard */}
+      <main className={styles.body} tabIndex={0}>
         <Avatar profile={profile} displayName={displayName} className={styles.avatar} />
         <div>
           <h2 className="t-title-large">{s.personalInfo}</h2>

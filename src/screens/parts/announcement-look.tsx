@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { Icon } from '../../components/icons';
 import { AnnouncementType } from '../../models';
 import { argbToCss, withOpacity } from '../../theme';
@@ -21,11 +21,18 @@ export function typeLook(type: AnnouncementType): { icon: Icon; color: string; t
   };
 }
 
+/** Inline style of a type's label on its tint; `typeTextClass` turns the colour into legible text. */
+export function typeTextStyle(look: { color: string; tint: string }): CSSProperties {
+  return { '--type-color': look.color, background: look.tint } as CSSProperties;
+}
+
+export const typeTextClass = styles.typeText;
+
 /** The small coloured label of a type. */
 export function TypeTag({ type }: { type: AnnouncementType }) {
   const look = typeLook(type);
   return (
-    <span className={styles.tag} style={{ color: look.color, background: look.tint }}>
+    <span className={`${styles.tag} ${styles.typeText}`} style={typeTextStyle(look)}>
       {AnnouncementType.label(type)}
     </span>
   );
