@@ -73,6 +73,30 @@ export function formatScores(label: string, s: Scores): string {
   return lines.join('\n');
 }
 
+/** Chromium's own verdict on installing the app (manifest, icons, service worker). */
+async function installability(port: number, site: string): Promise<string> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${site}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await page.context().newCDPSession(page);
+    const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as {
+      errors: { message: string }[];
+    };
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    await page.close();
+    const problems = [...manifestErrors.map((e) => e.message), ...installabilityErrors.map((e) => e.errorId)];
+    return problems.length === 0
+      ? 'installable (no manifest or installability errors)'
+      : `not installable: ${problems.join('; ')}`;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Signs a demo customer in through the app's own pages (codes off), leaving the Home tab shown. */
 async function signIn(port: number, site: string, phone: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -111,6 +135,7 @@ async function main() {
   const chrome = await launchDebuggableChromium({ userDataDir: profile });
   try {
     console.log(formatScores('Welcome page', await runLighthouse(`${site.url}/`, chrome.port)));
+    console.log(`PWA: ${await installability(chrome.port, site.url)}`);
     const customer = demoCustomers.find((c) => c.makh === 'KH002') ?? demoCustomers[0];
     await signIn(chrome.port, site.url, customer.phones[0]);
     console.log(
