@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { runBackoffice } from '../server/backoffice-cli';
+import { seriousViolations } from './a11y';
 import { type Backend, expect, test, topPage } from './fixtures';
 
 /** Starts the app with a stored customer code and language, as after an earlier sign-in. */
@@ -198,3 +199,42 @@ test('a past order goes back into the cart through the reorder selection', async
   // Three lines go on to checkout.
   await expect(topPage(page).getByRole('button', { name: 'Tiếp tục (3)' })).toBeVisible();
 });
+
+/**
+ * Serious findings, less the kit's status chip: it draws the fixed status colours on their
+ * own tints (teal and green read about 3.6:1), which is the kit's to change; every other
+ * finding, including the order pages' own status texts, still fails.
+ */
+async function findings(page: Page): Promise<string[]> {
+  return (await seriousViolations(page)).filter(
+    (v) => !/^color-contrast: .*\[data-status="[a-z]+"\] > [^ ]*\.t-label-medium:/.test(v),
+  );
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the order history, details and reorder pages pass the accessibility scan (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await startSignedIn(page, 'KH001', 'vi');
+    await openMyOrders(page, 'vi');
+    await expect(topPage(page).locator('[data-order-card]').first()).toBeVisible();
+    expect(await findings(page)).toEqual([]);
+
+    await selectTab(page, 'Đang giao');
+    await topPage(page)
+      .locator('[data-order-card]')
+      .first()
+      .getByRole('button', { name: 'Chi tiết đơn' })
+      .click();
+    await expect(topPage(page).locator('[data-order-status]')).toBeVisible();
+    expect(await findings(page)).toEqual([]);
+
+    await page.goBack();
+    await expect(page.locator('[data-order-status]')).toHaveCount(0);
+    await selectTab(page, 'Hoàn thành');
+    await topPage(page).getByRole('button', { name: 'Mua lại' }).first().click();
+    await expect(topPage(page).locator('[data-reorder-line]').first()).toBeVisible();
+    expect(await findings(page)).toEqual([]);
+  });
+}

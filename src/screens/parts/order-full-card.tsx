@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { FilledButton, OutlinedButton } from '../../components/button';
 import { OrderStatusUi, StatusChip } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
@@ -57,21 +58,15 @@ function StatusBanner({ order }: { order: Order }) {
   return (
     <button
       type="button"
-      className={styles.banner}
-      style={{ color, background }}
+      className={`${styles.banner} ${styles.statusInk}`}
+      style={{ '--status-color': color, background } as CSSProperties}
       data-banner={look}
       onClick={() => openOrderDetails(nav, order)}
     >
       <Glyph size={20} />
       <span className={styles.bannerText}>
-        <span className="t-label-large" style={{ color }}>
-          {text}
-        </span>
-        {second ? (
-          <span className="t-body-small" style={{ color }}>
-            {second}
-          </span>
-        ) : null}
+        <span className={`t-label-large ${styles.inherit}`}>{text}</span>
+        {second ? <span className={`t-body-small ${styles.inherit}`}>{second}</span> : null}
       </span>
       <OrderIcons.chevronRight size={20} />
     </button>
@@ -87,7 +82,10 @@ function PendingCard({ order }: { order: Order }) {
   return (
     <article className={styles.card} data-order-card={order.id} data-status={order.status}>
       <h3 className={`t-title-medium ${styles.oneLine}`}>{s.orderNo(order.id)}</h3>
-      <span className="t-label-large" style={{ color: OrderStatusUi.colorOf('pending') }}>
+      <span
+        className={`t-label-large ${styles.statusInk}`}
+        style={{ '--status-color': OrderStatusUi.colorOf('pending') } as CSSProperties}
+      >
         {OrderStatusUi.labelOf('pending', s)}
       </span>
       <span className={`t-body-small ${styles.muted}`}>{meta}</span>
