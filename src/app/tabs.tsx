@@ -5,9 +5,8 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../nav';
 import { LoginScreen } from '../screens/login-screen';
-import { HomePlaceholder } from '../screens/placeholder-screens';
 
-export const HomeTab: ComponentType = HomePlaceholder;
+export const HomeTab: ComponentType = lazyScreen(() => import('../screens/home-screen'), 'HomeScreen');
 export const CategoriesTab: ComponentType = lazyScreen(
   () => import('../screens/categories-screen'),
   'CategoriesScreen',

@@ -14,7 +14,7 @@ vi.mock('../app/tabs', async () => {
   const p = await import('./placeholder-screens');
   const { AccountScreen } = await import('./account-screen');
   return {
-    SHELL_TABS: [p.HomePlaceholder, p.CategoriesPlaceholder, p.CartPlaceholder, AccountScreen],
+    SHELL_TABS: [() => null, p.CategoriesPlaceholder, p.CartPlaceholder, AccountScreen],
     // Every test starts signed in.
     SignInScreen: () => null,
   };

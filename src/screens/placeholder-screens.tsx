@@ -12,10 +12,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export function HomePlaceholder() {
-  return <Placeholder title={useS().navHome} />;
-}
-
 export function CategoriesPlaceholder() {
   return <Placeholder title={useS().navCategories} />;
 }
