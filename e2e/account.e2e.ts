@@ -65,7 +65,12 @@ for (const lang of ['vi', 'en'] as const) {
 
     await topPage(page).getByRole('button', { name: 'Khuyến mãi', exact: true }).click();
     await cards(page).filter({ hasText: 'phô mai' }).getByRole('button').click();
+    // Home shows the catalogue of the announcement's category.
+    const filtered = page.waitForRequest((r) =>
+      /\/productsfilter\?(.*&)?mainfilter=Cheese(&|$)/.test(r.url()),
+    );
     await topPage(page).getByRole('button', { name: 'Xem phô mai' }).click();
+    await filtered;
     await expect(tab(page, T.home)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('[data-nav-page]:not([data-nav-page="0"])')).toHaveCount(0);
 
