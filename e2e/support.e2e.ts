@@ -190,3 +190,28 @@ test('a request that fails keeps the topic, the message and the photos for anoth
   expect(stored.map((r) => [r.topic, r.message])).toEqual([['late', 'The truck has not come.']]);
   await expectPicturesIntact(page, stored[0].images);
 });
+
+test('a request about an order shows the order and carries its id', async ({ page, backend }) => {
+  await startSignedIn(page, backend.phones.multiBranchMakh);
+  await page.getByRole('navigation').getByRole('button', { name: 'Tài khoản' }).click();
+  await page.getByRole('button', { name: 'Quản lý đơn hàng' }).click();
+  const card = topPage(page)
+    .locator('[data-order-card]')
+    .filter({ has: page.getByRole('button', { name: 'Liên hệ hỗ trợ' }) })
+    .first();
+  const orderId = (await card.getAttribute('data-order-card')) ?? '';
+  expect(orderId).not.toBe('');
+  await card.getByRole('button', { name: 'Liên hệ hỗ trợ' }).click();
+
+  const form = topPage(page);
+  await expect(form.locator(`[data-support-order="${orderId}"]`)).toContainText(`Đơn #${orderId}`);
+  await form
+    .getByRole('combobox', { name: 'Bạn cần hỗ trợ về' })
+    .selectOption({ label: 'Thay đổi đơn hàng' });
+  await form.getByRole('textbox', { name: 'Nội dung' }).fill('Đổi giờ giao sang chiều.');
+  await form.getByRole('button', { name: 'Gửi yêu cầu' }).click();
+  await expect(page.getByText('Đã gửi yêu cầu. Norvale sẽ liên hệ lại sớm.')).toBeVisible();
+  expect(storedRequests(backend).map((r) => [r.order_id, r.topic, r.images.length])).toEqual([
+    [orderId, 'change', 0],
+  ]);
+});
