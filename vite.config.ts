@@ -30,14 +30,21 @@ const FIRST_FRAME_SCRIPT =
   "(function(){try{var r=document.getElementById('root'),s=window.localStorage,p='CapacitorStorage.';" +
   "if(window.androidBridge||s.getItem(p+'USER_PHONE')!==null||s.getItem(p+'phone')!==null)return;" +
   "var l=s.getItem(p+'APP_LANG')==='en'?'en':'vi',t=document.getElementById('first-frame-'+l);" +
-  'if(!t)return;r.replaceChildren(t.content.cloneNode(true));r.dataset.firstFrame=l}catch(e){}})()';
+  'if(!t)return;r.replaceChildren(t.content.cloneNode(true));r.dataset.firstFrame=l;' +
+  // A press of the button before the script has come is kept for start-up.
+  "r.addEventListener('click',function(e){if(e.target.closest&&e.target.closest('button'))r.dataset.firstFrameContinue='1'})" +
+  '}catch(e){}})()';
 const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-// The entry runs once the page has painted: it is fetched at once (module preload),
-// but on a slow phone its parsing must not hold back the pre-rendered first frame.
+// The entry script: at once when the page shows the splash (someone is signed in, or
+// inside the Android app); once the pre-rendered welcome page has loaded and painted
+// otherwise, so that its pictures and fonts get the bandwidth first and the script's
+// parsing never holds the page back.
 const entryLoader = (src: string) =>
   `(function(){var d=0,go=function(){if(d)return;d=1;import(${JSON.stringify(src)})};` +
-  'requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,200)})()';
+  "if(!document.getElementById('root').dataset.firstFrame)return go();" +
+  'var painted=function(){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,500)};' +
+  "if(document.readyState==='complete')painted();else addEventListener('load',painted,{once:true})})()";
 
 /**
  * The page's Content-Security-Policy: only what the app loads. Styles may be inline
@@ -112,9 +119,7 @@ function pageHead(apiBase: string): Plugin {
         if (!dev && entry) {
           const loader = entryLoader(entry[1]);
           inline.push(loader);
-          page = page
-            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-            .replace('</body>', `<script>${loader}</script>\n  </body>`);
+          page = page.replace(entry[0], '').replace('</body>', `<script>${loader}</script>\n  </body>`);
         }
         const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
           /inter-(latin|vietnamese)-wght-normal-[\w-]+\.woff2$/.test(f),

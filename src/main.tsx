@@ -70,6 +70,8 @@ async function main(): Promise<void> {
   } else {
     root = createRoot(el);
   }
+  // The button of the pre-rendered page may have been pressed before the script came.
+  if (el.dataset.firstFrameContinue === '1') continuePressed = true;
   const { runApp } = await import('./app/app-run');
   if (initial.phone === undefined) markWelcomeEntranceShown();
   runApp(root, {
