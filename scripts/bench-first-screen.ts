@@ -54,11 +54,30 @@ function median(xs: number[]): number {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-/** The JavaScript the built page names itself (entry script and module preloads), gzipped. */
-function htmlJsGzip(dist: string): number {
+/**
+ * The JavaScript start-up runs before the welcome page answers a tap: the entry the
+ * page loads and everything it imports statically (gzip -9). The page itself is
+ * drawn before any of it (pre-rendered).
+ */
+function entryJsGzip(dist: string): { files: number; bytes: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
-  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    // Static imports only (dynamic import() calls are the chunks loaded later).
+    for (const m of code.matchAll(
+      /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?"(\.\/[^"]+\.js)"/g,
+    )) {
+      visit(join(file, '..', m[1]));
+    }
+  };
+  for (const m of html.matchAll(/(?:src|href)="\/([^"]+\.js)"|import\("\/([^"]+\.js)"\)/g))
+    visit(m[1] ?? m[2]);
+  let bytes = 0;
+  for (const f of seen) bytes += gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+  return { files: seen.size, bytes };
 }
 
 async function measure(
@@ -150,8 +169,9 @@ async function main() {
     }
     console.log(`Medians of ${RUNS} alternating runs, Pixel 7, CPU 4× slower, fresh cache:`);
     for (const r of rows) console.log(`  ${r}`);
+    const entry = entryJsGzip(dist);
     console.log(
-      `  JavaScript named by the built page (entry and module preloads, gzip -9): ${kb(htmlJsGzip(dist))}\n`,
+      `  JavaScript before the welcome page answers a tap (entry and its static imports, ${entry.files} files, gzip -9): ${kb(entry.bytes)}\n`,
     );
   } finally {
     await browser.close();
