@@ -45,13 +45,13 @@ test('starts signed in on Home without passing through sign-in', async ({ page, 
 
 test('back on the Cart tab goes to Home and keeps the tabs alive', async ({ page, backend }) => {
   await startSignedIn(page, backend.phones.multiBranchMakh);
-  const home = page.getByRole('heading', { name: 'Trang chủ', includeHidden: true });
+  const home = page.locator('[data-home-screen]');
   await home.evaluate((el) => {
     (el as HTMLElement).dataset.mark = 'first-build';
   });
   await nav(page, 'Giỏ hàng').click();
   await expect(nav(page, 'Giỏ hàng')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('heading', { name: 'Giỏ hàng' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng', exact: true })).toBeVisible();
   await expect(home).toBeHidden();
 
   await page.goBack();

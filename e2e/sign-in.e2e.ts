@@ -126,7 +126,7 @@ test.describe('codes switched off', () => {
       await page.getByRole('button', { name: T.continue, exact: true }).click();
       await topPage(page).getByRole('button', { name: T.continue, exact: true }).click();
       await expectSignedIn(page);
-      await expect(page.getByRole('heading', { name: T.home })).toBeVisible();
+      await expect(page.locator('[data-home-screen]')).toBeVisible();
       if (round === 2) break;
       await page.getByRole('button', { name: T.account }).click();
       await page.getByRole('button', { name: T.signOut }).click();

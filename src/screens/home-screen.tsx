@@ -106,8 +106,9 @@ function scrollToTop(el: HTMLElement, ms: number): () => void {
     cancelAnimationFrame(frame);
     for (const type of ['wheel', 'touchstart', 'pointerdown'] as const) el.removeEventListener(type, stop);
   };
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
+  // The clock is read here: frame time stamps need not share performance.now()'s origin.
+  const step = () => {
+    const t = Math.min(1, (performance.now() - start) / ms);
     el.scrollTop = Math.round(from * (1 - easeOutCubic(t)));
     if (t < 1) frame = requestAnimationFrame(step);
     else stop();
