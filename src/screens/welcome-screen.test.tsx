@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../models';
 import { NavigatorHost } from '../nav';
 import type { ApiService } from '../services/api-service';
@@ -18,6 +18,11 @@ function mount() {
 const hero = (root: HTMLElement) => root.querySelector('img[src="/assets/welcome_hero.jpg"]');
 
 describe('WelcomeScreen', () => {
+  // The phone step is a chunk of its own; transforming it once here keeps the tests' waits short.
+  beforeAll(async () => {
+    await import('./phone-screen');
+  });
+
   it('shows the named logo and the claims, and falls back to the brand-red area when the hero fails', async () => {
     const root = mount();
     expect(screen.getByRole('img', { name: 'Norvale' }).getAttribute('src')).toBe('/assets/norvale_logo.png');
