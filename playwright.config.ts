@@ -51,7 +51,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${devPort} --strictPort`,
+      command: `npx vite --config e2e/dev-server.config.ts --port ${devPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       env: backend,

@@ -7,8 +7,20 @@ import { expect, test, typeOnKeypad } from './fixtures';
 
 const OTHER_SITE = 'http://other-site.test/';
 
+// Deprecation warnings the page logged (the dev server shows the libraries' own).
+const deprecations = new WeakMap<Page, string[]>();
+
+test.afterEach(({ page }) => {
+  expect(deprecations.get(page) ?? []).toEqual([]);
+});
+
 /** Opens a page of another site first, so leaving the app would show. */
 async function openAfterAnotherSite(page: Page, seed: Record<string, string> = {}) {
+  const seen: string[] = [];
+  deprecations.set(page, seen);
+  page.on('console', (m) => {
+    if (/deprecat/i.test(m.text())) seen.push(m.text());
+  });
   await page.route(`${OTHER_SITE}**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Other site</title><h1>Other site</h1>' }),
   );
