@@ -5,7 +5,8 @@ const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
 // Another build folder lets several checkouts' browser tests run side by side.
 const outDir = process.env.E2E_DIST ?? 'dist';
 // The dev server (strict mode runs effects twice) for the tests that must also hold there.
-const devPort = Number(process.env.E2E_DEV_PORT ?? 14175);
+// Beside the web port by default, so checkouts running side by side do not collide.
+const devPort = Number(process.env.E2E_DEV_PORT ?? webPort + 2);
 const backend = { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` };
 
 export default defineConfig({
@@ -54,7 +55,7 @@ export default defineConfig({
       command: `npx vite --config e2e/dev-server.config.ts --port ${devPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
-      env: backend,
+      env: { ...backend, E2E_DEV_PORT: String(devPort) },
       timeout: 60_000,
     },
   ],
