@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type AnimationEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { lazyScreen } from '../nav';
-import { authProvider, useAppGraph } from '../state';
+import { authProvider, useNotifier } from '../state';
 import styles from './auth-gate.module.css';
 import { SignInScreen } from './tabs';
 
@@ -24,7 +24,7 @@ function sideFor(key: SideKey): ReactNode {
  */
 export function AuthGate() {
   const code = useAtomValue(authProvider);
-  const graph = useAppGraph();
+  const auth = useNotifier(authProvider);
   const registered = useRef(false);
 
   useEffect(() => {
@@ -33,13 +33,13 @@ export function AuthGate() {
       if (registered.current) return;
       registered.current = true;
       try {
-        graph.notifier(authProvider).registerTokenIfLoggedIn();
+        auth.registerTokenIfLoggedIn();
       } catch {
         // Registration never stands in the way of the app.
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [graph]);
+  }, [auth]);
 
   const key: SideKey = code !== undefined ? 'home' : 'login';
   // The side on its way out, kept while the new one fades in over it.
