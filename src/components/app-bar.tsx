@@ -23,9 +23,7 @@ export function AppBar({ title, actions, className, onBack }: AppBarProps) {
   const s = useS();
   return (
     <header className={className ? `${styles.bar} ${className}` : styles.bar}>
-      {onBack ? (
-        <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={onBack} />
-      ) : null}
+      {onBack ? <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={onBack} /> : null}
       {title !== undefined ? <h1 className={styles.title}>{title}</h1> : <span className={styles.title} />}
       {actions ? <div className={styles.actions}>{actions}</div> : null}
     </header>
