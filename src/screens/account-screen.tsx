@@ -14,8 +14,8 @@ import {
   profileProvider,
   selectedAddressProvider,
   unreadAnnouncementCountProvider,
-  useAppGraph,
   useAsyncValue,
+  useNotifier,
   usePorts,
 } from '../state';
 import { argbToCss, withOpacity } from '../theme';
@@ -42,7 +42,7 @@ export function signedInText(makh: string): string {
 export function AccountScreen() {
   const s = useS();
   const nav = useNav();
-  const graph = useAppGraph();
+  const auth = useNotifier(authProvider);
   const makh = useAtomValue(authProvider) ?? '';
   const profile = dataOr(useAsyncValue(profileProvider), null);
   const address = useAtomValue(selectedAddressProvider);
@@ -58,10 +58,7 @@ export function AccountScreen() {
     const confirmed = await showDialog<boolean>((close) => <SignOutDialog close={close} />);
     // Only the filled button confirms; Cancel, a tap outside and back keep the customer in.
     if (confirmed !== true || !isActive()) return;
-    void graph
-      .notifier(authProvider)
-      .logout()
-      .catch(() => {});
+    void auth.logout().catch(() => {});
   };
 
   return (

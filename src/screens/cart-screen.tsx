@@ -196,6 +196,7 @@ export function CartScreen() {
   const haptic = useHaptic();
   const isActive = usePageActive();
   const cart = useNotifier(cartProvider);
+  const templates = useNotifier(orderTemplatesProvider);
   const lines = useAtomValue(cartProvider);
   const off = useAtomValue(cartDeselectedProvider);
   const setOff = useSetAtom(cartDeselectedProvider);
@@ -243,7 +244,7 @@ export function CartScreen() {
   const _saveTemplate = async () => {
     const name = await showDialog<string>((close) => <SaveTemplateDialog onClose={close} />);
     if (name === undefined || !isActive()) return;
-    const saved = await graph.notifier(orderTemplatesProvider).saveFromCart(name, graph.get(cartProvider));
+    const saved = await templates.saveFromCart(name, graph.get(cartProvider));
     // A failed write is not reported; it only withholds the message.
     if (saved && isActive()) showSnack(s.templateSaved);
   };

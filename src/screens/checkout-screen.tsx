@@ -22,6 +22,7 @@ import {
   selectedAddressProvider,
   selectedCartItemsProvider,
   useAppGraph,
+  useNotifier,
 } from '../state';
 import { formatVnd } from '../utils/format';
 import styles from './checkout-screen.module.css';
@@ -77,6 +78,7 @@ export function CheckoutScreen() {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
+  const cart = useNotifier(cartProvider);
   const haptic = useHaptic();
   const isActive = usePageActive();
   const lines = useAtomValue(selectedCartItemsProvider);
@@ -124,7 +126,7 @@ export function CheckoutScreen() {
     }
     // The order exists at the back end now, so its lines leave the cart even when the
     // customer left checkout meanwhile; kept lines would invite a duplicate order.
-    graph.notifier(cartProvider).removeMany(new Set(sent.map((l) => l.product.id)));
+    cart.removeMany(new Set(sent.map((l) => l.product.id)));
     graph.set(orderNoteProvider, '');
     void graph.invalidate(ordersProvider).catch(() => {});
     if (!isActive()) return;
