@@ -14,8 +14,6 @@ interface AppBarBase {
 /** Without `onBack` there is no back arrow; the arrow is named "Quay lại" / "Back" by the page's language. */
 export type AppBarProps = AppBarBase & {
   onBack?: () => void;
-  /** @deprecated Ignored: the arrow takes its name from the page's language. */
-  backLabel?: string;
 };
 
 /** Top bar of a page: title at the start, optional back arrow and actions; sticks under the status bar. */

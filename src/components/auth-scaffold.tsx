@@ -3,9 +3,6 @@ import { useNav } from '../nav';
 import { AppBar } from './app-bar';
 import styles from './auth-scaffold.module.css';
 
-// The toolkit's own name for the back arrow, the same on every page.
-const BACK_LABEL = 'Back';
-
 export interface AuthScaffoldProps {
   /** Small upper-case line above the title ("BƯỚC 1/2"). */
   eyebrow: string;
@@ -25,7 +22,7 @@ export function AuthScaffold({ eyebrow, title, subtitle, children, actions, keyp
   return (
     <div className={styles.page}>
       {nav.canPop ? (
-        <AppBar className={styles.bar} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+        <AppBar className={styles.bar} onBack={() => nav.pop()} />
       ) : (
         <AppBar className={styles.bar} />
       )}

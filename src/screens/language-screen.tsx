@@ -15,9 +15,6 @@ const OPTIONS = [
   { code: 'vi', title: 'Tiếng Việt' },
 ] as const;
 
-// The toolkit's own texts (the back arrow's name) exist in English only.
-const BACK_LABEL = 'Back';
-
 /** Lets the customer switch the app between Vietnamese and English. */
 export function LanguageScreen() {
   const s = useS();
@@ -43,7 +40,7 @@ export function LanguageScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title={s.language} onBack={() => nav.pop()} backLabel={BACK_LABEL} />
+      <AppBar title={s.language} onBack={() => nav.pop()} />
       <main className={styles.body}>
         <h2 className="t-title-large">{s.chooseLanguage}</h2>
         <p className={`t-body-medium ${styles.sub}`}>{s.chooseLanguageSub}</p>
