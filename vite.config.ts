@@ -115,6 +115,12 @@ function pageHead(apiBase: string): Plugin {
         let page =
           dev || !html.includes(marker) ? html : html.replace(marker, await prerenderFirstFrame(config));
         const inline = [FIRST_FRAME_SCRIPT];
+        // The page's own style sheet goes into the page: the first frame then waits for no
+        // request but the page itself (one round trip less on a slow network).
+        const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(page);
+        const css = sheet && !dev ? ctx.bundle?.[sheet[1]] : undefined;
+        if (sheet && css?.type === 'asset')
+          page = page.replace(sheet[0], `<style>${String(css.source)}</style>`);
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
         if (!dev && entry) {
           const loader = entryLoader(entry[1]);

@@ -42,7 +42,7 @@ test('a signed-in customer reloads offline into the app, and product pictures co
     backend.phones.multiBranchMakh,
   );
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Trang chủ' })).toBeVisible();
   await controlledByServiceWorker(page);
 
   // The precache holds the page, its chunks and the welcome pictures, each address once.
@@ -76,8 +76,9 @@ test('a signed-in customer reloads offline into the app, and product pictures co
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Giỏ hàng' })).toBeVisible();
+  const tabs = page.getByRole('navigation');
+  await expect(tabs.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: 'Giỏ hàng' })).toBeVisible();
   expect(await drawPicture(page, picture)).toBe(true);
   // A picture never seen before cannot come from anywhere while offline.
   expect(await drawPicture(page, `${picture.replace(/\/[^/]*$/, '')}/never-seen.svg`)).toBe(false);
