@@ -12,6 +12,9 @@ const T = {
     close: 'Đóng',
     remove: 'Xóa',
     clear: 'Xóa',
+    back: 'Quay lại',
+    more: 'Tăng số lượng',
+    less: 'Giảm số lượng',
     pack: 'Quy cách',
     added: (n: number, unit: string) => `Đã thêm ${n} ${unit} vào giỏ`,
     results: (n: number, q: string) => `${n} sản phẩm cho “${q}”`,
@@ -37,6 +40,9 @@ const T = {
     close: 'Close',
     remove: 'Remove',
     clear: 'Clear',
+    back: 'Back',
+    more: 'Increase quantity',
+    less: 'Decrease quantity',
     pack: 'Pack',
     added: (n: number, unit: string) => `Added ${n} ${unit} to cart`,
     results: (n: number, q: string) => `${n} products for “${q}”`,
@@ -104,7 +110,7 @@ for (const lang of ['vi', 'en'] as const) {
     const butter = card(page, 'Bơ lạt Alpenhof');
     await butter.getByRole('button', { name: 'Thùng' }).click();
     await expect(butter.locator('[aria-live]')).toHaveText('1');
-    await butter.getByRole('button', { name: '+' }).click();
+    await butter.getByRole('button', { name: t.more }).click();
     await expect(butter.locator('[aria-live]')).toHaveText('2');
     await expect(badge(page)).toHaveText('2');
 
@@ -116,8 +122,8 @@ for (const lang of ['vi', 'en'] as const) {
       'aria-pressed',
       'true',
     );
-    await detail.getByRole('button', { name: '+' }).last().click();
-    await detail.getByRole('button', { name: '+' }).last().click();
+    await detail.getByRole('button', { name: t.more }).last().click();
+    await detail.getByRole('button', { name: t.more }).last().click();
     await detail.getByRole('button', { name: t.addToCart, exact: true }).click();
     await expect(page.getByText(t.added(3, 'Khối'))).toBeVisible();
     await expect(badge(page)).toHaveText('5');
@@ -125,7 +131,7 @@ for (const lang of ['vi', 'en'] as const) {
 
     // One line of 5, now in Khối: the cart's unit drop-down shows it.
     await expect(butter.locator('[aria-live]')).toHaveText('5');
-    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+    await topPage(page).getByRole('button', { name: t.back }).click();
     await tab(page, t.cart).click();
     await expect(page.getByRole('combobox', { name: 'Bơ lạt Alpenhof' })).toHaveValue('Khối');
     await tab(page, t.categories).click();
@@ -134,7 +140,7 @@ for (const lang of ['vi', 'en'] as const) {
     await topPage(page).getByRole('searchbox').fill('sp00009');
     await topPage(page).getByRole('searchbox').press('Enter');
     for (let left = 5; left > 1; left--) {
-      await card(page, 'Bơ lạt Alpenhof').getByRole('button', { name: '−' }).click();
+      await card(page, 'Bơ lạt Alpenhof').getByRole('button', { name: t.less }).click();
       await expect(card(page, 'Bơ lạt Alpenhof').locator('[aria-live]')).toHaveText(String(left - 1));
     }
     await card(page, 'Bơ lạt Alpenhof').getByRole('button', { name: t.remove }).click();
@@ -201,7 +207,7 @@ test('the cart badge counts units: 2 + 5 + 12 shows 19', async ({ page }) => {
     const detail = topPage(page);
     await expect(detail.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
     // The quantity box of the bottom bar (rail cards may have steppers too).
-    for (let i = 1; i < qty; i++) await detail.getByRole('button', { name: '+' }).last().click();
+    for (let i = 1; i < qty; i++) await detail.getByRole('button', { name: 'Tăng số lượng' }).last().click();
     await detail.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
     await detail.getByRole('button', { name: 'Đóng' }).click();
     await topPage(page).getByRole('button', { name: 'Quay lại' }).click();

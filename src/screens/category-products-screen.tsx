@@ -16,8 +16,6 @@ import { CatalogIcons } from './parts/catalog-icons';
 import { showFilterSheet } from './parts/filter-sheet';
 import { ProductGrid } from './parts/product-card';
 
-const BACK_LABEL = 'Back';
-
 /** The products shown: the filter's, and only discounted ones on the Promotion tab; in list order. */
 export function shownProducts(
   list: readonly Product[],
@@ -70,7 +68,7 @@ export function CategoryProductsScreen({
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <IconButton icon={Icons.arrowBack} iconSize={22} label={BACK_LABEL} onClick={() => nav.pop()} />
+        <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={() => nav.pop()} />
         <button type="button" className={styles.searchButton} onClick={() => void openSearch(nav)}>
           <CatalogIcons.search size={20} />
           <span className={styles.searchHint}>{s.searchHint}</span>

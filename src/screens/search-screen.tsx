@@ -29,7 +29,6 @@ import { CategoryTile } from './parts/category-tile';
 import { ProductGrid } from './parts/product-card';
 import styles from './search-screen.module.css';
 
-const BACK_LABEL = 'Back';
 const NO_PRODUCTS: readonly Product[] = [];
 const NO_CATEGORIES: readonly Category[] = [];
 const SUGGESTION_ROWS = 6;
@@ -151,7 +150,7 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <IconButton icon={Icons.arrowBack} iconSize={22} label={BACK_LABEL} onClick={() => nav.pop()} />
+        <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={() => nav.pop()} />
         <form
           className={focused ? `${styles.field} ${styles.focused}` : styles.field}
           onSubmit={(e) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
-import { normalizeVi, searchProducts } from './search-match';
+import { highlightRange, normalizeVi, searchProducts, suggestFix } from './search-match';
 
 describe('normalizeVi', () => {
   it.each([
@@ -39,5 +39,101 @@ describe('searchProducts', () => {
 
   it('an empty or blank query returns the list itself', () => {
     expect(searchProducts(list, '   ')).toBe(list);
+  });
+});
+
+describe('searching as the customer types', () => {
+  const list = [
+    Product.fromJson({ id: 'SP1', name: 'Sữa tươi Đồng Cỏ', name2: 'Fresh milk' }),
+    Product.fromJson({ id: 'SP2', name: 'Sữa chua Hy Lạp', name2: 'Greek yogurt' }),
+    Product.fromJson({ id: 'SP3', name: 'Phô mai Brie' }),
+    Product.fromJson({ id: 'SUA-9', name: 'Bơ lạt' }),
+  ];
+  const plain = (query: string) => {
+    const q = normalizeVi(query.trim().normalize('NFC'));
+    return list.filter((p) =>
+      [p.name, p.name2 ?? '', p.id].some((t) => normalizeVi(t.normalize('NFC')).includes(q)),
+    );
+  };
+
+  it('narrowing from earlier hits never loses or invents a match, typing on, deleting or jumping', () => {
+    // Each step as a keystroke would leave the field; later steps reuse the earlier ones' hits.
+    const steps = [
+      's',
+      'su',
+      'sua',
+      'sua ',
+      'sua c',
+      'sua',
+      'a',
+      'a t',
+      'ua t',
+      'p',
+      'ph',
+      'pho',
+      'sp',
+      'sp1',
+      'sua-',
+      'u',
+    ];
+    for (const q of steps)
+      expect(
+        searchProducts(list, q).map((p) => p.id),
+        q,
+      ).toEqual(plain(q).map((p) => p.id));
+  });
+
+  it('finds what the composed query finds when the query comes decomposed (a mark typed after its letter)', () => {
+    const decomposed = 'pho\u0302 mai';
+    expect(decomposed).not.toBe('phô mai');
+    expect(searchProducts(list, decomposed).map((p) => p.id)).toEqual(['SP3']);
+    const decomposedName = [Product.fromJson({ id: 'X', name: 'Su\u031b\u0303a' })];
+    expect(searchProducts(decomposedName, 'sữa')).toHaveLength(1);
+  });
+
+  it('a new list is searched afresh, not through the old one’s hits', () => {
+    expect(searchProducts(list, 'brie')).toHaveLength(1);
+    const other = [Product.fromJson({ id: 'B2', name: 'Brie de Meaux' }), ...list];
+    expect(searchProducts(other, 'brie').map((p) => p.id)).toEqual(['B2', 'SP3']);
+  });
+});
+
+describe('suggestFix', () => {
+  const list = [
+    Product.fromJson({ id: 'A1', name: 'Phô mai Mozzarella' }),
+    Product.fromJson({ id: 'A2', name: 'Bơ' }),
+  ];
+  it.each([
+    ['pho maixyzw', 'pho mai'], // 10+ characters, shortened one at a time to the longest match
+    ['  mozzaXX  ', 'mozza'],
+    ['pho ', undefined], // 3 characters once trimmed
+    ['bơx', undefined], // 3 characters that match nothing get no offer
+    ['qqqqq', undefined], // never below 3 characters
+    ['pho m', 'pho '], // a shortening may end with a space
+  ])('%j → %j', (query, fix) => {
+    expect(suggestFix(list, query)).toBe(fix);
+  });
+});
+
+describe('highlightRange', () => {
+  it.each([
+    ['Thịt bò Úc', 'bo uc', 'bò Úc'],
+    ['Thịt bò Úc', ' THỊT ', 'Thịt'],
+    ['Australian beef', 'beef', 'beef'],
+  ])('%s with %j bolds %j', (text, query, bold) => {
+    const r = highlightRange(text, query);
+    expect(r && r.text.slice(r.start, r.end)).toBe(bold);
+  });
+
+  it('shows a name found only through its second name or id, a blank query, and a length change plainly', () => {
+    expect(highlightRange('Bơ lạt', 'SP1')).toBeUndefined();
+    expect(highlightRange('Bơ lạt', '  ')).toBeUndefined();
+    // "İ" lower-cases to two characters: positions would not fit the name shown.
+    expect(highlightRange('İzmir bơ', 'bo')).toBeUndefined();
+  });
+
+  it('bolds the composed form of a decomposed name, never cutting a letter from its mark', () => {
+    const r = highlightRange('Pho\u0302 mai', 'pho');
+    expect(r?.text.slice(r.start, r.end)).toBe('Phô');
   });
 });
