@@ -6,6 +6,7 @@ import {
   cartDeselectedProvider,
   cartProvider,
   langProvider,
+  orderNoteProvider,
   selectedCartItemsProvider,
   shellIndexProvider,
 } from '.';
@@ -65,7 +66,7 @@ describe('AuthNotifier', () => {
     expect(t.graph.get(authProvider)).toBe('KH1');
   });
 
-  it('logout forgets the customer, the cart and its selection, and returns to Home; other keys stay', async () => {
+  it('logout forgets the customer, the cart, its selection and note, and returns to Home; other keys stay', async () => {
     const stored = {
       USER_PHONE: 'KH1',
       phone: '0901234567',
@@ -79,11 +80,13 @@ describe('AuthNotifier', () => {
     t.graph.notifier(cartProvider).add(Product.fromJson({ id: 'p1' }), { qty: 3 });
     t.graph.set(cartDeselectedProvider, new Set(['p1']));
     t.graph.set(shellIndexProvider, 3);
+    t.graph.set(orderNoteProvider, 'Cổng sau, mã 4321');
     await t.auth.logout();
     expect(t.graph.get(authProvider)).toBeUndefined();
     expect(t.graph.get(cartProvider)).toEqual([]);
     expect(t.graph.get(cartDeselectedProvider).size).toBe(0);
     expect(t.graph.get(shellIndexProvider)).toBe(0);
+    expect(t.graph.get(orderNoteProvider)).toBe('');
     expect([...t.ports.preferences.values.keys()].sort()).toEqual(
       ['APP_LANG', 'ORDER_TEMPLATES', 'READ_ANNOUNCEMENTS', 'RECENT_SEARCHES', 'SELECTED_ALIAS'].sort(),
     );

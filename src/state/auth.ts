@@ -1,5 +1,5 @@
 import { apiServiceProvider } from './api';
-import { cartDeselectedProvider, cartProvider } from './cart';
+import { cartDeselectedProvider, cartProvider, orderNoteProvider } from './cart';
 import { type AppGraph, Notifier, notifierProvider } from './graph';
 import { initialPhoneProvider } from './initial';
 import { shellIndexProvider } from './shell';
@@ -24,6 +24,8 @@ export class AuthNotifier extends Notifier<string | undefined> {
     if (code) this.graph.releaseCustomer(code);
     this.graph.notifier(cartProvider).clear();
     this.graph.set(cartDeselectedProvider, new Set<string>());
+    // The note goes with the cart: the next customer must not see or send it.
+    this.graph.set(orderNoteProvider, '');
     this.graph.set(shellIndexProvider, 0);
   }
 
