@@ -184,7 +184,7 @@ async function browserBench() {
     spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true });
   console.log('\nBrowser (built app, Chromium, Pixel 7 viewport):');
   await new Promise<void>((resolve, reject) => {
-    const b = run('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error']);
+    const b = run('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error', '--bypass-lock']);
     b.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
   });
   const preview = run(
@@ -363,9 +363,10 @@ async function browserBench() {
       );
       await page.goto(base);
       const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+      const catalogue = page.waitForResponse((r) => /\/api\/zalo\/products\?/.test(r.url()));
       await nav('Danh mục').click();
+      await catalogue;
       await page.locator('[data-nav-page] nav li').first().waitFor();
-      await page.waitForResponse((r) => /\/api\/zalo\/products\?/.test(r.url()));
       const firstLoad = await heap();
       for (let i = 0; i < cats.length; i++) {
         await nav('Tài khoản').click();

@@ -177,10 +177,13 @@ function CompactList({
   scrollRef: React.RefObject<HTMLDivElement | null>;
 }) {
   const box = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
+  // Null until measured: the panel's ref is attached only after this list's first layout
+  // effects, so the list draws once more when it is.
+  const [offset, setOffset] = useState<number | null>(null);
   useLayoutEffect(() => {
-    if (box.current) setMargin(box.current.offsetTop);
+    setOffset(box.current?.offsetTop ?? 0);
   }, []);
+  const margin = offset ?? 0;
   const rows = useVirtualizer({
     count: products.length,
     getScrollElement: () => scrollRef.current,

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
-import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FilledButton, MainButton, OutlinedButton } from '../components/button';
 import { IconButton } from '../components/icon-button';
 import { Icons } from '../components/icons';
@@ -282,17 +282,18 @@ function VirtualPickList({
   onProduct: (p: Product) => void;
 }) {
   const box = useRef<HTMLUListElement>(null);
-  const [offset, setOffset] = useState(0);
-  useEffect(() => {
-    const el = box.current;
-    if (el) setOffset(el.offsetTop);
+  // Null until measured: the scroller's ref is attached only after this list's first layout
+  // effects, so the list draws once more when it is.
+  const [offset, setOffset] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    setOffset(box.current?.offsetTop ?? 0);
   }, []);
   const rows = useVirtualizer({
     count: products.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => PICK_ROW_HEIGHT,
     overscan: 6,
-    scrollMargin: offset,
+    scrollMargin: offset ?? 0,
   });
   return (
     <ul ref={box} className={styles.pickList} style={{ height: rows.getTotalSize() }}>
@@ -300,7 +301,7 @@ function VirtualPickList({
         <li
           key={r.key}
           className={styles.pickRow}
-          style={{ height: PICK_ROW_HEIGHT, transform: `translateY(${r.start - offset}px)` }}
+          style={{ height: PICK_ROW_HEIGHT, transform: `translateY(${r.start - (offset ?? 0)}px)` }}
         >
           <PickTile product={products[r.index]} onPress={() => onProduct(products[r.index])} />
         </li>

@@ -146,13 +146,19 @@ function useWidth(box: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** Where the grid starts inside its scroller's content; kept fresh as things above it change size. */
+/**
+ * Where the grid starts inside its scroller's content; kept fresh as things above it change
+ * size. Measured once `ready` (the grid has rows): the scroller's ref is attached only after
+ * the grid's own first layout effects.
+ */
 function useOffsetIn(
   box: RefObject<HTMLElement | null>,
   scrollRef: RefObject<HTMLElement | null> | undefined,
+  ready: boolean,
 ) {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
+    if (!ready) return;
     const el = box.current;
     const scroller = scrollRef?.current;
     if (!el || !scroller) return;
@@ -168,7 +174,7 @@ function useOffsetIn(
     ro.observe(scroller);
     for (const child of scroller.children) ro.observe(child);
     return () => ro.disconnect();
-  }, [box, scrollRef]);
+  }, [box, scrollRef, ready]);
   return offset;
 }
 
@@ -226,7 +232,7 @@ function VirtualRows({
   rowGap: number;
   className: string;
 }) {
-  const offset = useOffsetIn(box, scrollRef);
+  const offset = useOffsetIn(box, scrollRef, rowCount > 0);
   const rowHeight = tileHeight + rowGap;
   const rows = useVirtualizer({
     count: rowCount,
