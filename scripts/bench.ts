@@ -238,8 +238,8 @@ async function browserBench() {
   const top = (page: P) => page.locator('[data-nav-page]:not([inert])').last();
 
   /** From the tap on the Categories tab to the first card of the results for "a" (the catalogue loads meanwhile). */
-  async function firstCard(page: P): Promise<number> {
-    await page.goto(base);
+  async function firstCard(page: P, { reload = true } = {}): Promise<number> {
+    if (reload) await page.goto(base);
     const tab = page.getByRole('navigation').getByRole('button', { name: 'Danh mục', exact: true });
     await tab.waitFor();
     // In-page scripts are strings: the TypeScript loader would wrap functions in helpers the page lacks.
@@ -297,7 +297,7 @@ async function browserBench() {
       await page.goto(base);
       await page.getByRole('navigation').getByRole('button', { name: 'Danh mục', exact: true }).waitFor();
       const before = await heap();
-      await firstCard(page);
+      await firstCard(page, { reload: false });
       const loaded = await heap();
       console.log(
         `  JS heap for the ${N} products (records, search index, the screens showing them): ${((loaded - before) / MiB).toFixed(1)} MiB` +
