@@ -5,12 +5,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Category, ProductFilter } from '../models';
 import { hideSnack, rootNav } from '../nav';
 import { installDomShims } from '../nav/testing';
-import { cartProvider, productsOfYouProvider, productsProvider, selectedCategoryProvider } from '../state';
+import {
+  cartProvider,
+  categoriesProvider,
+  productsOfYouProvider,
+  productsProvider,
+  selectedCategoryProvider,
+} from '../state';
 import { deferred, fakeApi } from '../state/testing';
 import { catalogGraph, product, renderOnNavigator, unit } from './catalog-test-kit';
 import { CategoriesScreen } from './categories-screen';
 import { CategoryProductsScreen } from './category-products-screen';
 import { openSearch } from './open/catalog';
+import { showFilterSheet } from './parts/filter-sheet';
 import { ProductDetailScreen, similarProducts } from './product-detail-screen';
 
 let undoShims: () => void;
@@ -164,5 +171,47 @@ describe('search in pick mode', () => {
     });
     await user.click(await screen.findByRole('button', { name: 'Back' }));
     expect(await picked).toBeUndefined();
+  });
+});
+
+describe('showFilterSheet', () => {
+  it('keeps an initial category that no chip shows in force until cleared, then applies the choice', async () => {
+    const t = catalogGraph(
+      fakeApi({ fetchCategories: async () => [new Category('Meats'), new Category('Drinks')] }),
+    );
+    t.graph.listen(categoriesProvider, () => {});
+    renderOnNavigator(<p>Home</p>, t);
+    await waitFor(() => expect(t.graph.get(categoriesProvider).status).toBe('data'));
+    let chosen: Promise<ProductFilter | undefined> | undefined;
+    act(() => {
+      chosen = showFilterSheet([crate, beef, mince, free], {
+        initial: new ProductFilter({ category: 'Gone' }),
+      });
+    });
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole('button', { name: 'Show 0 products' })).toBeTruthy();
+    expect(within(sheet).queryAllByRole('button', { pressed: true })).toEqual([]);
+    const user = userEvent.setup();
+    await user.click(within(sheet).getByRole('button', { name: 'Clear All' }));
+    expect(within(sheet).getByRole('button', { name: 'Show 4 products' })).toBeTruthy();
+    // Meats and MEAT share a key: both count.
+    await user.click(within(sheet).getByRole('button', { name: 'Meats' }));
+    await user.click(within(sheet).getByRole('button', { name: 'kg' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Show 2 products' }));
+    const f = await chosen;
+    expect([f?.category, [...(f?.units ?? [])]]).toEqual(['Meats', ['kg']]);
+  });
+
+  it('closed with its close button, it yields nothing', async () => {
+    const t = catalogGraph(fakeApi({ fetchCategories: async () => [] }));
+    renderOnNavigator(<p>Home</p>, t);
+    let chosen: Promise<ProductFilter | undefined> | undefined;
+    act(() => {
+      chosen = showFilterSheet([crate], { showCategories: false });
+    });
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).queryByRole('heading', { name: 'Category' })).toBeNull();
+    await userEvent.setup().click(within(sheet).getByRole('button', { name: 'Close' }));
+    expect(await chosen).toBeUndefined();
   });
 });
