@@ -466,9 +466,12 @@ function BuyAgainSection() {
   const mine = listOf(useAtomValue(productsOfYouProvider), NO_PRODUCTS);
   const orders = listOf(useAtomValue(ordersProvider), NO_ORDERS);
   const [segment, setSegment] = useState<0 | 1>(0);
+  // Only a change of segment cross-fades; the section's first showing does not.
+  const [switched, setSwitched] = useState(false);
   if (mine.length === 0 && orders.length === 0) return null;
   const pick = (next: 0 | 1) => {
     haptic('selectionClick');
+    setSwitched(true);
     setSegment(next);
   };
   return (
@@ -481,7 +484,7 @@ function BuyAgainSection() {
         <SegPill label={s.recentProducts} selected={segment === 0} onPress={() => pick(0)} />
         <SegPill label={s.recentOrders} selected={segment === 1} onPress={() => pick(1)} />
       </div>
-      <div key={segment} className={styles.fadeIn}>
+      <div key={segment} className={switched ? styles.fadeIn : undefined}>
         {segment === 0 ? <RecentProductsStrip products={mine} /> : <RecentOrders orders={orders} />}
       </div>
     </section>

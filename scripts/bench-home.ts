@@ -1,0 +1,217 @@
+// Home tab figures for `npm run bench` (also on its own: `npx tsx scripts/bench-home.ts`).
+// No pass or fail: read the numbers. The built app against the demo back end, in Chromium:
+//  - time from the sign-in tap to the first top-pick card, with 20 and with N products;
+//  - p95 frame time while the banners are swiped and while the top-picks grid scrolls,
+//    under 4× CPU throttling.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { writeSettings } from '../server/settings';
+
+const PHONE = '0901234567';
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function quantile(xs: readonly number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function run(cmd: string, args: string[], env: Record<string, string> = {}): ChildProcess {
+  // Own process group, so that stopping it stops what npx started too.
+  return spawn(cmd, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
+}
+
+// In-page scripts are strings: the TypeScript loader would wrap functions in helpers the page lacks.
+// `void`: the evaluation must not wait for the promise it stores.
+const WATCH_FIRST_CARD = `void (window.__firstPick = new Promise((resolve) => {
+  const seen = () => document.querySelector('[data-top-picks] article');
+  if (seen()) return resolve(performance.now());
+  new MutationObserver((_, o) => {
+    if (seen()) {
+      o.disconnect();
+      resolve(performance.now());
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}))`;
+
+/** Frame intervals (ms) over `ms` of requestAnimationFrame; `step` runs on each frame when given. */
+const recordFrames = (ms: number, step = '') => `new Promise((resolve) => {
+  const out = [];
+  let last = performance.now();
+  const end = last + ${ms};
+  const tick = (now) => {
+    out.push(now - last);
+    last = now;
+    ${step}
+    if (now < end) requestAnimationFrame(tick);
+    else resolve(out);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** Home figures for a catalogue of `n` products (the big one) against 20. */
+export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)): Promise<void> {
+  const { chromium, devices } = await import('@playwright/test');
+  const apiPort = Number(process.env.BENCH_HOME_API_PORT ?? 18798);
+  const webPort = Number(process.env.BENCH_HOME_WEB_PORT ?? 14184);
+  const base = `http://127.0.0.1:${webPort}`;
+  const dist = mkdtempSync(join(tmpdir(), 'norvale-bench-home-'));
+  console.log('\nHome tab (built app, Chromium, Pixel 7 viewport):');
+  await new Promise<void>((resolve, reject) => {
+    const b = run('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error']);
+    b.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
+  });
+  const preview = run(
+    'npx',
+    ['vite', 'preview', '--port', String(webPort), '--strictPort', '--bypass-lock', '--outDir', dist],
+    { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },
+  );
+  let browser: Browser | undefined;
+  try {
+    for (let i = 0; i < 100; i++) {
+      if (
+        await fetch(base).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const b = browser;
+
+    async function withBackend<T>(products: number, body: () => Promise<T>): Promise<T> {
+      const api = buildServer({ dbPath: ':memory:', seed: { products }, otpLog: () => {} });
+      // Sign-in without one-time codes: the step being timed is the one into the shell.
+      writeSettings(api.norvale.db, { otpEnabled: false });
+      await api.listen({ port: apiPort, host: '127.0.0.1' });
+      try {
+        return await body();
+      } finally {
+        await api.close();
+      }
+    }
+
+    async function newPage(
+      signedIn: boolean,
+    ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+      const ctx = await b.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'vi-VN' });
+      if (signedIn) {
+        await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.USER_PHONE', 'KH001'));
+      }
+      const page = await ctx.newPage();
+      return { page, cdp: await ctx.newCDPSession(page), close: () => ctx.close() };
+    }
+
+    const top = (page: Page) => page.locator('[data-nav-page]:not([inert])').last();
+
+    /** Signed out → phone step → account page; the time from its continue tap to the first top pick. */
+    async function firstPick(page: Page): Promise<number> {
+      await page.evaluate('localStorage.clear()');
+      await page.goto(base);
+      await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
+      const pad = top(page).locator('[data-keypad]');
+      for (const d of PHONE) await pad.getByRole('button', { name: d, exact: true }).click();
+      await page.getByRole('button', { name: 'Tiếp tục', exact: true }).click();
+      const signIn = top(page).getByRole('button', { name: 'Tiếp tục', exact: true });
+      await top(page).getByText('Thông tin tài khoản').waitFor();
+      await page.evaluate(WATCH_FIRST_CARD);
+      const start = await page.evaluate<number>('performance.now()');
+      await signIn.click();
+      return (await page.evaluate<number>('window.__firstPick')) - start;
+    }
+
+    async function firstPickMedian(products: number): Promise<number> {
+      return withBackend(products, async () => {
+        const { page, close } = await newPage(false);
+        await page.goto(base);
+        const times: number[] = [];
+        for (let i = 0; i < 9; i++) {
+          const ms = await firstPick(page);
+          if (i >= 2) times.push(ms);
+        }
+        await close();
+        return median(times);
+      });
+    }
+
+    const small = await firstPickMedian(20);
+    const big = await firstPickMedian(n);
+    console.log(
+      '  first top-pick card after the sign-in tap (account page → Home), median of 7 after 2 warm-up:\n' +
+        `    20 products ${fmt(small)}, ${n} products ${fmt(big)}: ${(big / small).toFixed(2)}× (target within 1.3×: ${verdict(big <= 1.3 * small)})`,
+    );
+
+    await withBackend(n, async () => {
+      const { page, cdp, close } = await newPage(true);
+      await page.goto(base);
+      await page.locator('[data-top-picks] article').first().waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+      // Banners: swipes one after another, both ways, while the frames are counted.
+      const carousel = page.locator('[data-banner-carousel] > div').first();
+      const box = await carousel.boundingBox();
+      if (!box) throw new Error('no banner carousel');
+      const frames = page.evaluate<number[]>(recordFrames(6000));
+      const y = box.y + box.height / 2;
+      for (let i = 0; i < 8; i++) {
+        const [x0, x1] =
+          i % 4 < 2 ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
+        await page.mouse.move(x0, y);
+        await page.mouse.down();
+        for (let k = 1; k <= 6; k++) await page.mouse.move(x0 + ((x1 - x0) * k) / 6, y);
+        await page.mouse.up();
+        await page.waitForTimeout(250);
+      }
+      const banner = (await frames).slice(5);
+      console.log(
+        `  banner carousel, 8 swipes under 4× CPU throttling: ${banner.length} frames, p95 frame ${fmt(quantile(banner, 0.95))},` +
+          ` ${banner.filter((f) => f > 20).length} frames over 20 ms (target p95 under 16.7 ms: ${verdict(quantile(banner, 0.95) < 16.7)})`,
+      );
+
+      // The top-picks grid: the page's one scroller, 40 px a frame from the grid's start.
+      await page.locator('[data-home-screen] [data-pull]').evaluate((el) => {
+        el.setAttribute('data-bench-scroll', '');
+        const grid = el.querySelector('[data-top-picks]') as HTMLElement;
+        el.scrollTop = grid.getBoundingClientRect().top - el.getBoundingClientRect().top - 80;
+      });
+      const grid = (
+        await page.evaluate<number[]>(
+          recordFrames(4000, "document.querySelector('[data-bench-scroll]').scrollTop += 40;"),
+        )
+      ).slice(5);
+      console.log(
+        `  scrolling the ${n}-product top picks at 40 px a frame under 4× CPU throttling: ${grid.length} frames,` +
+          ` p95 frame ${fmt(quantile(grid, 0.95))}, ${grid.filter((f) => f > 20).length} frames over 20 ms (target p95 under 16.7 ms: ${verdict(quantile(grid, 0.95) < 16.7)})`,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await close();
+    });
+  } finally {
+    await browser?.close();
+    if (preview.pid) process.kill(-preview.pid);
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchHome();
