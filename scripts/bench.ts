@@ -173,6 +173,7 @@ await app.close();
 // Browser side: the built app against the demo back end, in Chromium
 
 if (process.env.BENCH_BROWSER !== '0') await browserBench();
+if (process.env.BENCH_BROWSER !== '0') await (await import('./bench-home')).benchHome(N);
 
 async function browserBench() {
   const { chromium, devices } = await import('@playwright/test');
