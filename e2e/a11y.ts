@@ -5,8 +5,22 @@ import type { Locator, Page } from '@playwright/test';
 // accent label on its highlight) are below 4.5:1 by design; any other contrast fault still fails.
 export const DESIGNED_LOW_CONTRAST = ['#8a8a8e', '#a1a1a6', '#e8565d'];
 
-/** Serious and critical axe findings on the page as it is now, one line per node. */
+/** Resolves once the animations that end have ended (spinners and shimmers run forever and are not waited for). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(running.map((a) => a.finished.catch(() => {})));
+  });
+}
+
+/**
+ * Serious and critical axe findings on the page once its entrance animations have ended
+ * (axe reads colours mid-fade as low contrast), one line per node.
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const out: string[] = [];
   for (const v of violations) {

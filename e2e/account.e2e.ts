@@ -1,21 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './a11y';
 import { expect, test, topPage } from './fixtures';
-
-/** Starts the app with a stored customer code and language, as after an earlier sign-in. */
-async function startSignedIn(page: Page, makh: string, lang = 'vi') {
-  await page.addInitScript(
-    ({ makh, lang }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.USER_PHONE', makh);
-      localStorage.setItem('CapacitorStorage.APP_LANG', lang);
-    },
-    { makh, lang },
-  );
-  await page.goto('/');
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
+import { startSignedIn } from './session';
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 const cards = (page: Page) => topPage(page).getByRole('listitem');
@@ -135,24 +121,6 @@ test('the account tab: header, copy, profile, orders, language and sign-out', as
   await expect(page.getByRole('button', { name: 'Continue with phone number' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PHONE'))).toBeNull();
 });
-
-// The palette's muted text roles are below 4.5:1 by design (as in the shell's scan); any other fault fails.
-const DESIGNED_LOW_CONTRAST = ['#8a8a8e', '#a1a1a6', '#e8565d'];
-
-async function seriousViolations(page: Page) {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter(
-          (n) =>
-            v.id !== 'color-contrast' ||
-            !DESIGNED_LOW_CONTRAST.some((c) => n.failureSummary?.includes(`foreground color: ${c}`)),
-        )
-        .map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    );
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`the account, profile, notification and support pages pass an accessibility scan (${colorScheme})`, async ({

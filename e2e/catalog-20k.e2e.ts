@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
+import { startSignedIn } from './session';
 
 // The same journeys over a wholesale-sized catalogue: quick, not exhaustive.
 test.use({ catalogProducts: 20_000 });
-
-async function startSignedIn(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.USER_PHONE', 'KH001');
-  });
-  await page.goto('/');
-  await expect(categoriesTab(page)).toBeVisible();
-}
 
 const categoriesTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: 'Danh mục', exact: true });
@@ -27,7 +18,7 @@ async function announced(page: Page, query: string): Promise<number> {
 test('search over 20,000 products draws only the cards on screen, and adding from one works', async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await startSignedIn(page, 'KH001');
   await categoriesTab(page).click();
   await topPage(page).getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).click();
   const field = topPage(page).getByRole('searchbox');
@@ -63,7 +54,7 @@ test('search over 20,000 products draws only the cards on screen, and adding fro
 });
 
 test('a category of the 20,000 in the panel and on its page, with the filter sheet', async ({ page }) => {
-  await startSignedIn(page);
+  await startSignedIn(page, 'KH001');
   await categoriesTab(page).click();
   const panel = topPage(page).getByRole('region', { name: 'Thịt' });
   await expect(panel.locator('article').first()).toBeVisible();

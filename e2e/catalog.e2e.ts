@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
+import { startSignedIn } from './session';
 
 // Texts the journeys press or read, per language.
 const T = {
@@ -62,21 +63,6 @@ const T = {
 } as const;
 type Lang = keyof typeof T;
 
-/** Starts the app signed in as `makh` (as after an earlier sign-in), in `lang`. */
-async function startSignedIn(page: Page, lang: Lang = 'vi', makh = 'KH001') {
-  await page.addInitScript(
-    ({ makh, lang }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.USER_PHONE', makh);
-      localStorage.setItem('CapacitorStorage.APP_LANG', lang);
-    },
-    { makh, lang },
-  );
-  await page.goto('/');
-  await expect(tab(page, T[lang].categories)).toBeVisible();
-}
-
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
 // The shell is hidden under pushed pages, so the badge is read wherever it is.
@@ -103,7 +89,7 @@ for (const lang of ['vi', 'en'] as const) {
     page,
   }) => {
     const t = T[lang];
-    await startSignedIn(page, lang);
+    await startSignedIn(page, 'KH001', lang);
     // Searched by product code: Bơ lạt Alpenhof comes in Khối and Thùng (40 Khối).
     await search(page, lang, 'sp00009');
     await expect(topPage(page).getByText(t.results(1, 'sp00009'))).toBeVisible();
@@ -152,7 +138,7 @@ for (const lang of ['vi', 'en'] as const) {
     page,
   }) => {
     const t = T[lang];
-    await startSignedIn(page, lang);
+    await startSignedIn(page, 'KH001', lang);
     await tab(page, t.categories).click();
     await topPage(page).getByRole('button', { name: t.search }).click();
     const field = topPage(page).getByRole('searchbox');
@@ -196,7 +182,7 @@ for (const lang of ['vi', 'en'] as const) {
 }
 
 test('the cart badge counts units: 2 + 5 + 12 shows 19', async ({ page }) => {
-  await startSignedIn(page);
+  await startSignedIn(page, 'KH001');
   for (const [code, qty] of [
     ['SP00001', 2],
     ['SP00002', 5],
@@ -218,7 +204,7 @@ test('the cart badge counts units: 2 + 5 + 12 shows 19', async ({ page }) => {
 test('filter sheet: counts over the list at hand, clear all, apply with its dot badge; no results and clear all', async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await startSignedIn(page, 'KH001');
   await tab(page, 'Danh mục').click();
   // Seafood: 18 products, 5 of them sold by the Thùng, none of those discounted.
   await topPage(page).getByRole('navigation', { name: 'Danh mục' }).getByRole('button').nth(2).click();
@@ -265,7 +251,7 @@ test('filter sheet: counts over the list at hand, clear all, apply with its dot 
 test('Popular and Promotion: discounted products only, and a category without any shows only Popular', async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await startSignedIn(page, 'KH001');
   await tab(page, 'Danh mục').click();
   await topPage(page).getByRole('button', { name: 'Xem tất cả' }).click();
   const meats = topPage(page);
@@ -295,7 +281,7 @@ test('the categories rail selects a panel, and a failed panel retries on its own
     }
     await route.continue();
   });
-  await startSignedIn(page);
+  await startSignedIn(page, 'KH001');
   await tab(page, 'Danh mục').click();
   const rail = topPage(page).getByRole('navigation', { name: 'Danh mục' });
   await expect(rail.getByRole('button').first()).toHaveAttribute('aria-current', 'true');
@@ -314,7 +300,7 @@ test('the categories rail selects a panel, and a failed panel retries on its own
 test('the view-cart action of the added snack closes the pages above the shell and opens the Cart tab', async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await startSignedIn(page, 'KH001');
   await tab(page, 'Tài khoản').click();
   await topPage(page).getByRole('button', { name: 'Quản lý đơn hàng' }).click();
   const orders = topPage(page);

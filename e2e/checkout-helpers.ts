@@ -2,6 +2,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, topPage } from './fixtures';
 
+export { startSignedIn } from './session';
+
 export const T = {
   vi: {
     cart: 'Giỏ hàng',
@@ -63,27 +65,6 @@ export const T = {
   },
 } as const;
 export type Lang = keyof typeof T;
-
-/** Starts the app signed in as `makh`, as after an earlier sign-in; `extra` seeds other preferences. */
-export async function startSignedIn(
-  page: Page,
-  makh: string,
-  lang: Lang = 'vi',
-  extra: Record<string, string> = {},
-) {
-  await page.addInitScript(
-    ({ makh, lang, extra }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.USER_PHONE', makh);
-      localStorage.setItem('CapacitorStorage.APP_LANG', lang);
-      for (const [k, v] of Object.entries(extra)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { makh, lang, extra },
-  );
-  await page.goto('/');
-  await expect(shellTab(page, T[lang].home)).toBeVisible();
-}
 
 export const shellTab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name });

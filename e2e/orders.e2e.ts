@@ -2,21 +2,7 @@ import type { Page } from '@playwright/test';
 import { runBackoffice } from '../server/backoffice-cli';
 import { seriousViolations } from './a11y';
 import { type Backend, expect, test, topPage } from './fixtures';
-
-/** Starts the app with a stored customer code and language, as after an earlier sign-in. */
-async function startSignedIn(page: Page, makh: string, lang: 'vi' | 'en') {
-  await page.addInitScript(
-    ({ makh, lang }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.USER_PHONE', makh);
-      localStorage.setItem('CapacitorStorage.APP_LANG', lang);
-    },
-    { makh, lang },
-  );
-  await page.goto('/');
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
+import { startSignedIn } from './session';
 
 /** Runs a back-office command against the test's back end, as `npm run backoffice -- …` would. */
 function backoffice(backend: Backend, ...argv: string[]): string[] {

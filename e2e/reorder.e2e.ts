@@ -1,28 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
+import { startSignedIn } from './session';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-/** Starts signed in, with the language and any other stored preferences, as after an earlier run. */
-async function startSignedIn(
-  page: Page,
-  makh: string,
-  lang: 'vi' | 'en',
-  extra: Record<string, string> = {},
-) {
-  await page.addInitScript(
-    ({ makh, lang, extra }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.USER_PHONE', makh);
-      localStorage.setItem('CapacitorStorage.APP_LANG', lang);
-      for (const [k, v] of Object.entries(extra)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { makh, lang, extra },
-  );
-  await page.goto('/');
-  await expect(page.locator('[data-home-screen]')).toBeVisible();
-}
 
 /** A saved basket as the cart's "save as basket" stores it. */
 function storedBaskets(

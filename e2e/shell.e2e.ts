@@ -1,39 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './a11y';
 import { expect, test, typeOnKeypad } from './fixtures';
-
-/** Starts the app with a stored customer code, as after an earlier sign-in. */
-async function startSignedIn(page: Page, makh: string, extra: Record<string, string> = {}) {
-  await page.addInitScript(
-    ({ makh, extra }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.USER_PHONE', makh);
-      for (const [k, v] of Object.entries(extra)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { makh, extra },
-  );
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
-}
-
-// The palette's muted text roles (tertiary and hint text on white, the dark theme's
-// accent label on its highlight) are below 4.5:1 by design; any other contrast fault still fails.
-const DESIGNED_LOW_CONTRAST = ['#8a8a8e', '#a1a1a6', '#e8565d'];
-
-function seriousViolations(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) {
-  const out: string[] = [];
-  for (const v of violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    const nodes = v.nodes.filter(
-      (n) =>
-        v.id !== 'color-contrast' ||
-        !DESIGNED_LOW_CONTRAST.some((c) => n.failureSummary?.includes(`foreground color: ${c}`)),
-    );
-    for (const n of nodes) out.push(`${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? ''}`);
-  }
-  return out;
-}
+import { startSignedIn } from './session';
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 
@@ -97,10 +65,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
-    const scan = async () => {
-      const r = await new AxeBuilder({ page }).analyze();
-      return seriousViolations(r.violations);
-    };
+    const scan = () => seriousViolations(page);
     expect(await scan()).toEqual([]);
     await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
     await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeVisible();

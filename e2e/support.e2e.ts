@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test, topPage } from './fixtures';
-
-async function startSignedIn(page: Page, makh: string, lang = 'vi') {
-  await page.addInitScript(
-    ({ makh, lang }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.USER_PHONE', makh);
-      localStorage.setItem('CapacitorStorage.APP_LANG', lang);
-    },
-    { makh, lang },
-  );
-  await page.goto('/');
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
+import { startSignedIn } from './session';
 
 /** Two pictures drawn in the page: a wide one above 1600 pixels (red | blue) and a small green one. */
 async function drawPictures(page: Page) {
