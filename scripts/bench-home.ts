@@ -38,16 +38,22 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}): Chi
 }
 
 // In-page scripts are strings: the TypeScript loader would wrap functions in helpers the page lacks.
-// `void`: the evaluation must not wait for the promise it stores.
+// `void`: the evaluation must not wait for the promise it stores. The Home tab's first
+// frame (its skeleton grid) is noted too, to part the sign-in's own way into the shell from Home's.
 const WATCH_FIRST_CARD = `void (window.__firstPick = new Promise((resolve) => {
-  const seen = () => document.querySelector('[data-top-picks] article');
-  if (seen()) return resolve(performance.now());
-  new MutationObserver((_, o) => {
-    if (seen()) {
-      o.disconnect();
-      resolve(performance.now());
+  window.__homeDrawn = undefined;
+  const check = (o) => {
+    if (window.__homeDrawn === undefined && document.querySelector('[data-home-screen]')) {
+      window.__homeDrawn = performance.now();
     }
-  }).observe(document.body, { childList: true, subtree: true });
+    if (document.querySelector('[data-top-picks] article')) {
+      o?.disconnect();
+      resolve(performance.now());
+      return true;
+    }
+    return false;
+  };
+  if (!check()) new MutationObserver((_, o) => check(o)).observe(document.body, { childList: true, subtree: true });
 }))`;
 
 /** Frame intervals (ms) over `ms` of requestAnimationFrame; `step` runs on each frame when given. */
@@ -126,7 +132,7 @@ export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)
     const top = (page: Page) => page.locator('[data-nav-page]:not([inert])').last();
 
     /** Signed out → phone step → account page; the time from its continue tap to the first top pick. */
-    async function firstPick(page: Page): Promise<number> {
+    async function firstPick(page: Page): Promise<{ tap: number; home: number }> {
       await page.evaluate('localStorage.clear()');
       await page.goto(base);
       await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
@@ -138,28 +144,34 @@ export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)
       await page.evaluate(WATCH_FIRST_CARD);
       const start = await page.evaluate<number>('performance.now()');
       await signIn.click();
-      return (await page.evaluate<number>('window.__firstPick')) - start;
+      const end = await page.evaluate<number>('window.__firstPick');
+      const drawn = await page.evaluate<number>('window.__homeDrawn');
+      return { tap: end - start, home: end - drawn };
     }
 
-    async function firstPickMedian(products: number): Promise<number> {
+    async function firstPickMedian(products: number): Promise<{ tap: number; home: number }> {
       return withBackend(products, async () => {
         const { page, close } = await newPage(false);
         await page.goto(base);
-        const times: number[] = [];
-        for (let i = 0; i < 9; i++) {
+        const taps: number[] = [];
+        const homes: number[] = [];
+        for (let i = 0; i < 13; i++) {
           const ms = await firstPick(page);
-          if (i >= 2) times.push(ms);
+          if (i < 2) continue;
+          taps.push(ms.tap);
+          homes.push(ms.home);
         }
         await close();
-        return median(times);
+        return { tap: median(taps), home: median(homes) };
       });
     }
 
     const small = await firstPickMedian(20);
     const big = await firstPickMedian(n);
     console.log(
-      '  first top-pick card after the sign-in tap (account page → Home), median of 7 after 2 warm-up:\n' +
-        `    20 products ${fmt(small)}, ${n} products ${fmt(big)}: ${(big / small).toFixed(2)}× (target within 1.3×: ${verdict(big <= 1.3 * small)})`,
+      '  first top-pick card after the sign-in tap (account page → Home), median of 11 after 2 warm-up:\n' +
+        `    20 products ${fmt(small.tap)}, ${n} products ${fmt(big.tap)}: ${(big.tap / small.tap).toFixed(2)}× (target within 1.3×: ${verdict(big.tap <= 1.3 * small.tap)})\n` +
+        `    of which from the Home tab's first frame (skeleton) to the card: 20 products ${fmt(small.home)}, ${n} products ${fmt(big.home)}`,
     );
 
     await withBackend(n, async () => {
