@@ -237,6 +237,39 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('banner taps', () => {
+  it.each([
+    [
+      0,
+      'the Categories tab',
+      async (g: ReturnType<typeof renderHome>['graph']) => expect(g.get(shellIndexProvider)).toBe(1),
+    ],
+    [
+      1,
+      'the reorder page',
+      async () =>
+        expect(await screen.findByRole('heading', { name: 'Reorder' }, { timeout: 5000 })).toBeTruthy(),
+    ],
+    [
+      2,
+      'the support form',
+      async () =>
+        expect(
+          await screen.findByRole('heading', { name: 'Contact Support' }, { timeout: 5000 }),
+        ).toBeTruthy(),
+    ],
+  ])('banner %i opens %s', async (i, _, check) => {
+    const t = renderHome();
+    const banner = await waitFor(() => {
+      const b = document.querySelector(`[data-banner="${i}"] button`);
+      if (!b) throw new Error('no banner yet');
+      return b as HTMLElement;
+    });
+    await t.user.click(banner);
+    await check(t.graph);
+  });
+});
+
 describe('back to the top on a tap of Home', () => {
   async function scrolledTo(offset: number) {
     const t = renderHome();
