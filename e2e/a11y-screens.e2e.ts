@@ -246,6 +246,56 @@ for (const { scheme, lang } of GROUPS) {
   });
 }
 
+// The error views: every list the back end cannot give. Two groups cover both themes
+// and both languages.
+for (const { scheme, lang } of [
+  { scheme: 'light', lang: 'vi' },
+  { scheme: 'dark', lang: 'en' },
+] as const) {
+  test(`error views pass the scan (${scheme} theme, ${lang})`, async ({ page }) => {
+    const s = new S(lang);
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const path of ['/products', '/categories', '/orders', '/shipping-addresses']) {
+      await page.route(
+        (url) => url.pathname === `/api/zalo${path}`,
+        (route) => route.fulfill({ status: 503, json: { code: 'UNAVAILABLE', message: 'down' } }),
+      );
+    }
+    await startSignedIn(page, lang);
+    const retry = (title: string) =>
+      page
+        .getByRole('heading', { name: title, exact: true })
+        .locator('xpath=..')
+        .getByRole('button', { name: s.retry });
+    await expect(retry(s.productsLoadError)).toBeVisible();
+    await scan(page, 'home, products failed');
+    await nav(page, s.navCategories).click();
+    await expect(retry(s.productsLoadError)).toBeVisible();
+    await scan(page, 'categories failed');
+    await nav(page, s.navCart).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${s.addToCart}: `) })
+      .first()
+      .press('Enter');
+    await page.getByRole('button', { name: new RegExp(`^${s.continue} \\(`) }).click();
+    await expect(topPage(page).getByText(s.addressLoadError)).toBeVisible();
+    await scan(page, 'checkout, addresses failed');
+    await back(page, s).click();
+    await nav(page, s.navAccount).click();
+    await page.getByRole('button', { name: s.orderManagement }).click();
+    await expect(topPage(page).getByRole('heading', { name: s.ordersLoadError })).toBeVisible();
+    await scan(page, 'my orders failed');
+    await back(page, s).click();
+    await nav(page, s.navHome).click();
+    await page.getByRole('button', { name: s.searchHint }).click();
+    const box = topPage(page).getByRole('searchbox', { name: s.searchHint });
+    await box.fill('bơ');
+    await box.press('Enter');
+    await expect(topPage(page).getByRole('heading', { name: s.searchErrorTitle })).toBeVisible();
+    await scan(page, 'search failed');
+  });
+}
+
 test('the bottom bar and a sheet work by keyboard alone', async ({ page }) => {
   const s = new S('vi');
   await startSignedIn(page, 'vi');

@@ -37,6 +37,9 @@ const V = {
   continueShopping: 'Tiếp tục mua sắm',
   note: 'Ghi chú cho đơn (giờ giao, yêu cầu riêng…)',
   cancelOrder: 'Hủy đơn',
+  quickReorder: 'Đặt lại',
+  resendCode: 'Gửi lại mã',
+  codeSent: 'Đã gửi mã mới.',
 };
 
 /** Waits until `target` shows, letting a held request run into its time-out meanwhile. */
@@ -193,6 +196,17 @@ test('GET /orders: the order history shows its error with retry', async ({ page 
       await expect(topPage(page).locator('[data-order-card]').first()).toBeVisible();
     });
   }
+  await test.step('reorder page', async () => {
+    ep.set('drop');
+    await page.goto('/');
+    await page.getByRole('button', { name: V.quickReorder, exact: true }).click();
+    await settlesTo(ep, retryOf(topPage(page), V.ordersLoadError));
+    ep.set(undefined);
+    await retryOf(topPage(page), V.ordersLoadError).click();
+    await expect(retryOf(topPage(page), V.ordersLoadError)).toHaveCount(0);
+    // The orders, under their dates.
+    await expect(topPage(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+  });
 });
 
 test('POST /orders: checkout says why in a snack and keeps the lines and the note', async ({ page }) => {
@@ -329,6 +343,21 @@ test('GET /customer-lookup: the phone step says the server is unreachable and ke
   }
 });
 
+test('GET /customer-lookup, signed in: the account tab goes on without the profile', async ({ page }) => {
+  const ep = await FaultyEndpoint.install(page, 'GET', '/customer-lookup', [1, 2, 3]);
+  await startSignedIn(page, 'KH001');
+  for (const fault of FAULTS) {
+    await test.step(`${fault}: the account tab with the customer code`, async () => {
+      ep.set(fault);
+      await page.goto('/');
+      await shellTab(page, V.account).click();
+      await settlesTo(ep, page.locator('[data-customer-code]'));
+      await expect(page.locator('[data-customer-code]')).toContainText('KH001');
+      await expect(page.getByRole('button', { name: V.orders })).toBeVisible();
+    });
+  }
+});
+
 test('POST /otp/send: the phone step says the server is unreachable and keeps the number', async ({
   page,
   backend,
@@ -354,6 +383,29 @@ test('POST /otp/send: the phone step says the server is unreachable and keeps th
       }
       await expect(topPage(page).getByRole('alert')).toHaveText(V.serverUnreachable);
       await expect(phoneField(page)).toContainText(phone.slice(-3));
+    });
+  }
+  // The code page's resend, once its minute has run out.
+  ep.set(undefined);
+  await topPage(page).getByRole('button', { name: V.sendCode }).click();
+  await expect(topPage(page).getByRole('heading', { name: V.verifyTitle })).toBeVisible();
+  await typeOnKeypad(page, '12');
+  for (const fault of FAULTS) {
+    const sent = fault === 'notJson' || fault === 'wrongShape';
+    await test.step(`resend, ${fault}: ${sent ? V.codeSent : V.serverUnreachable}`, async () => {
+      // The countdown ticks each second: every tick runs.
+      backend.advanceClock(61_000);
+      await page.clock.runFor(61_000);
+      const resend = topPage(page).getByRole('button', { name: V.resendCode });
+      ep.set(fault);
+      const n = ep.count;
+      await resend.click();
+      await ep.answered(n);
+      await expect(page.getByText(sent ? V.codeSent : V.serverUnreachable).last()).toBeVisible();
+      await expect(topPage(page).getByRole('heading', { name: V.verifyTitle })).toBeVisible();
+      // A failed resend keeps what was typed; a new code starts the boxes afresh.
+      await expect(codeBoxes(page)).toHaveText(sent ? '' : '12');
+      if (sent) await typeOnKeypad(page, '12');
     });
   }
 });
