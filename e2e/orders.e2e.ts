@@ -186,15 +186,9 @@ test('a past order goes back into the cart through the reorder selection', async
   await expect(topPage(page).getByRole('button', { name: 'Tiếp tục (3)' })).toBeVisible();
 });
 
-/**
- * Serious findings, less the kit's status chip: it draws the fixed status colours on their
- * own tints (teal and green read about 3.6:1), which is the kit's to change; every other
- * finding, including the order pages' own status texts, still fails.
- */
+/** Serious findings, the status chips' labels on their tints included. */
 async function findings(page: Page): Promise<string[]> {
-  return (await seriousViolations(page)).filter(
-    (v) => !/^color-contrast: .*\[data-status="[a-z]+"\] > [^ ]*\.t-label-medium:/.test(v),
-  );
+  return seriousViolations(page);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
