@@ -20,6 +20,7 @@ import {
 import styles from './categories-screen.module.css';
 import { openCategoryProducts, openProductDetail, openSearch } from './open/catalog';
 import { CatalogIcons } from './parts/catalog-icons';
+import { LoadErrorBody, LoadingBody } from './parts/load-state';
 import { PICTURE_ATTR } from './parts/picture-transition';
 import { CardCartAction, cardPriceLine } from './parts/product-card';
 
@@ -41,21 +42,13 @@ export function CategoriesScreen() {
 
   let body: React.ReactNode;
   if (value.status === 'loading') {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={32} />
-      </div>
-    );
+    body = <LoadingBody className={styles.center} />;
   } else if (value.status === 'error') {
     body = (
-      <EmptyState
+      <LoadErrorBody
         className={styles.center}
-        icon={CatalogIcons.wifiOff}
         title={s.productsLoadError}
-        message={s.checkConnection}
-        action={
-          <OutlinedButton onClick={() => graph.invalidate(categoriesProvider)}>{s.retry}</OutlinedButton>
-        }
+        onRetry={() => graph.invalidate(categoriesProvider)}
       />
     );
   } else if (value.data.length === 0) {

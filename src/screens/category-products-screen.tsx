@@ -3,7 +3,6 @@ import { useMemo, useRef, useState } from 'react';
 import { OutlinedButton, TextButton } from '../components/button';
 import { IconButton } from '../components/icon-button';
 import { Icons } from '../components/icons';
-import { Spinner } from '../components/spinner';
 import { EmptyState } from '../components/ui';
 import { useHaptic } from '../components/use-haptic';
 import { useS } from '../l10n/strings';
@@ -14,6 +13,7 @@ import styles from './category-products-screen.module.css';
 import { openSearch } from './open/catalog';
 import { CatalogIcons } from './parts/catalog-icons';
 import { showFilterSheet } from './parts/filter-sheet';
+import { LoadErrorBody, LoadingBody } from './parts/load-state';
 import { ProductGrid } from './parts/product-card';
 
 /** The products shown: the filter's, and only discounted ones on the Promotion tab; in list order. */
@@ -46,19 +46,13 @@ export function CategoryProductsScreen({
 
   let body: React.ReactNode;
   if (value.status === 'loading') {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={32} />
-      </div>
-    );
+    body = <LoadingBody className={styles.center} />;
   } else if (value.status === 'error') {
     body = (
-      <EmptyState
+      <LoadErrorBody
         className={styles.center}
-        icon={CatalogIcons.wifiOff}
         title={s.productsLoadError}
-        message={s.checkConnection}
-        action={<OutlinedButton onClick={() => graph.invalidate(source)}>{s.retry}</OutlinedButton>}
+        onRetry={() => graph.invalidate(source)}
       />
     );
   } else {

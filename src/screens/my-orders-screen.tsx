@@ -1,10 +1,9 @@
 import { useSetAtom } from 'jotai';
 import { type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { AppBar } from '../components/app-bar';
-import { FilledButton, OutlinedButton, TextButton } from '../components/button';
+import { FilledButton, TextButton } from '../components/button';
 import { IconButton } from '../components/icon-button';
 import { PullToRefresh } from '../components/pull-to-refresh';
-import { Spinner } from '../components/spinner';
 import { TabBar } from '../components/tab-bar';
 import { EmptyState } from '../components/ui';
 import { type S, useS } from '../l10n/strings';
@@ -13,6 +12,7 @@ import { useNav } from '../nav';
 import { filterOrders, ordersProvider, shellIndexProvider, useAppGraph, useAsyncValue } from '../state';
 import styles from './my-orders-screen.module.css';
 import { openContactSupport } from './open/account';
+import { LoadErrorBody, LoadingBody } from './parts/load-state';
 import { OrderFullCard } from './parts/order-full-card';
 import { OrderIcons } from './parts/order-icons';
 
@@ -110,20 +110,9 @@ function OrderList({
 
   let body: ReactNode;
   if (orders.status === 'loading') {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={32} />
-      </div>
-    );
+    body = <LoadingBody />;
   } else if (orders.status === 'error') {
-    body = (
-      <EmptyState
-        icon={OrderIcons.wifiOff}
-        title={s.ordersLoadError}
-        message={s.checkConnection}
-        action={<OutlinedButton onClick={() => void reload()}>{s.retry}</OutlinedButton>}
-      />
-    );
+    body = <LoadErrorBody title={s.ordersLoadError} onRetry={() => void reload()} />;
   } else {
     const kept = filterOrders(orders.data, tab, query);
     const info = TABS[tab];

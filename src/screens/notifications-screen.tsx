@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../components/app-bar';
 import { OutlinedButton, TextButton } from '../components/button';
 import { PullToRefresh } from '../components/pull-to-refresh';
-import { Spinner } from '../components/spinner';
 import { EmptyState, ScrollableFill } from '../components/ui';
 import { useHaptic } from '../components/use-haptic';
 import { useS } from '../l10n/strings';
@@ -23,6 +22,7 @@ import styles from './notifications-screen.module.css';
 import { openAnnouncementDetail } from './open/account';
 import { AccountIcons } from './parts/account-icons';
 import { AnnouncementPicture, TypeTag, typeLook } from './parts/announcement-look';
+import { LoadingBody } from './parts/load-state';
 
 // Vietnamese in both languages, like the type labels beside it.
 const ALL_TYPES = 'Tất cả';
@@ -52,11 +52,7 @@ export function NotificationsScreen() {
 
   let content: ReactNode;
   if (list.status === 'loading') {
-    content = (
-      <div className={styles.centre}>
-        <Spinner size={32} />
-      </div>
-    );
+    content = <LoadingBody />;
   } else if (list.status === 'error') {
     content = (
       <ScrollableFill>

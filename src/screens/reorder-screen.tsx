@@ -1,11 +1,10 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppBar } from '../components/app-bar';
-import { FilledButton, MainButton, OutlinedButton } from '../components/button';
+import { FilledButton, MainButton } from '../components/button';
 import { IconButton } from '../components/icon-button';
 import { PullToRefresh } from '../components/pull-to-refresh';
-import { Spinner } from '../components/spinner';
-import { EmptyState, SectionHeader } from '../components/ui';
+import { SectionHeader } from '../components/ui';
 import { useHaptic } from '../components/use-haptic';
 import { useS } from '../l10n/strings';
 import type { OrderTemplate } from '../models';
@@ -20,6 +19,7 @@ import {
   useNotifier,
 } from '../state';
 import { showAddedSnack } from './parts/added-snack';
+import { LoadErrorBody, LoadingBody } from './parts/load-state';
 import { OrderIcons } from './parts/order-icons';
 import { ConfirmDialog } from './parts/order-parts';
 import { OrderSummaryCard } from './parts/order-summary-card';
@@ -38,20 +38,9 @@ export function ReorderScreen() {
 
   let body: ReactNode;
   if (orders.status === 'loading') {
-    body = (
-      <div className={styles.center}>
-        <Spinner size={32} />
-      </div>
-    );
+    body = <LoadingBody />;
   } else if (orders.status === 'error') {
-    body = (
-      <EmptyState
-        icon={OrderIcons.wifiOff}
-        title={s.ordersLoadError}
-        message={s.checkConnection}
-        action={<OutlinedButton onClick={() => void reload()}>{s.retry}</OutlinedButton>}
-      />
-    );
+    body = <LoadErrorBody title={s.ordersLoadError} onRetry={() => void reload()} />;
   } else {
     const withLines = orders.data.filter((o) => o.items.length > 0);
     if (withLines.length === 0 && templates.length === 0) {

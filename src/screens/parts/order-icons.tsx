@@ -10,7 +10,6 @@ import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import SupportAgentIcon from '@material-symbols/svg-400/rounded/support_agent.svg?react';
-import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import { makeIcon } from '../../components/icons';
 
 export const OrderIcons = {
@@ -25,5 +24,4 @@ export const OrderIcons = {
   search: makeIcon(SearchIcon, 'search'),
   supportAgent: makeIcon(SupportAgentIcon, 'support_agent'),
   truck: makeIcon(LocalShippingIcon, 'local_shipping'),
-  wifiOff: makeIcon(WifiOffIcon, 'wifi_off'),
 } as const;
