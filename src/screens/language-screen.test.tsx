@@ -9,12 +9,11 @@ import { langProvider } from '../state';
 import { createTestGraph } from '../state/testing';
 import { LanguageScreen } from './language-screen';
 
-// The whole app with placeholder tabs and the real Account tab, which opens this screen.
+// The whole app with empty tabs but the real Account tab, which opens this screen.
 vi.mock('../app/tabs', async () => {
-  const p = await import('./placeholder-screens');
   const { AccountScreen } = await import('./account-screen');
   return {
-    SHELL_TABS: [() => null, p.CategoriesPlaceholder, p.CartPlaceholder, AccountScreen],
+    SHELL_TABS: [() => null, () => null, () => null, AccountScreen],
     // Every test starts signed in.
     SignInScreen: () => null,
   };
