@@ -1,7 +1,5 @@
 // The one place that picks the screens of the shell's four tabs and of the
-// sign-in side of the gate; swap a placeholder for the real screen here.
-// Real tab screens are chunks of their own:
-//   export const HomeTab = lazyScreen(() => import('../screens/home-screen'), 'HomeScreen');
+// sign-in side of the gate. Tab screens are chunks of their own.
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../nav';
 import { LoginScreen } from '../screens/login-screen';
