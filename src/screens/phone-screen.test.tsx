@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig, CustomerProfile, JsonReadError } from '../models';
 import { NavigatorHost } from '../nav';
 import { type ApiService, type OtpError, TransportError } from '../services/api-service';
@@ -29,6 +29,11 @@ async function openPhoneStep(api: Api) {
     screen.getByRole<HTMLButtonElement>('button', { name: /^(Tiếp tục|Gửi mã xác minh)$/ });
   return { ...t, user, type, field, submit };
 }
+
+// The phone step is a chunk of its own; transforming it once here keeps the first wait short.
+beforeAll(async () => {
+  await import('./phone-screen');
+});
 
 describe('phone entry', () => {
   it.each([
