@@ -218,3 +218,29 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await findings(page)).toEqual([]);
   });
 }
+
+test('on a 360-pixel screen in the dark theme, the reorder page and the support page of a pending order pass the scan', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await startSignedIn(page, 'KH001', 'vi');
+  await page.getByRole('button', { name: 'Đặt lại', exact: true }).first().click();
+  await expect(topPage(page).getByText('Đơn #SO-2026-000115')).toBeVisible();
+  expect(await findings(page)).toEqual([]);
+  // Five thumbnails are wider than a summary card at this width, so its strip scrolls.
+  const strip = topPage(page).getByRole('region', { name: '5 sản phẩm' }).first();
+  expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+  await page.goBack();
+  await openMyOrders(page, 'vi');
+  await selectTab(page, 'Chờ xử lý');
+  await topPage(page)
+    .locator('[data-order-card]')
+    .first()
+    .getByRole('button', { name: 'Chi tiết đơn' })
+    .click();
+  await topPage(page).getByRole('button', { name: 'Liên hệ hỗ trợ' }).click();
+  await expect(topPage(page).locator('[data-status="pending"]')).toBeVisible();
+  expect(await findings(page)).toEqual([]);
+});

@@ -23,12 +23,13 @@ export function OrderSummaryCard({ order }: { order: Order }) {
         <span>{s.items(n)}</span>
       </div>
       {n > 0 ? (
-        <div className={styles.strip}>
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a strip wider than the card must take focus to be scrolled from the keyboard
+        <section className={styles.strip} aria-label={s.items(n)} tabIndex={0}>
           {order.items.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines of a shown order never change
             <ProductThumb key={i} src={line.image} size={56} radius={10} padding={4} />
           ))}
-        </div>
+        </section>
       ) : null}
       <div className={styles.buttons}>
         <OutlinedButton onClick={() => openOrderDetails(nav, order)}>{s.viewDetails}</OutlinedButton>
