@@ -1,5 +1,14 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` docblock.
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+
+beforeAll(async () => {
+  if (typeof document !== 'undefined') {
+    // Screens are chunks loaded on first use; on a busy machine the first transform of
+    // one can take longer than the library's one-second default wait.
+    const { configure } = await import('@testing-library/react');
+    configure({ asyncUtilTimeout: 5000 });
+  }
+});
 
 afterEach(async () => {
   if (typeof document !== 'undefined') {
