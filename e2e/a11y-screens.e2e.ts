@@ -296,7 +296,7 @@ for (const { scheme, lang } of [
   });
 }
 
-test('the bottom bar and a sheet work by keyboard alone', async ({ page }) => {
+test('the bottom bar and the sheets work by keyboard alone', async ({ page }) => {
   const s = new S('vi');
   await startSignedIn(page, 'vi');
   await expect(page.locator('[data-top-picks]')).toBeVisible();
@@ -331,4 +331,34 @@ test('the bottom bar and a sheet work by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(filter).toBeFocused();
+
+  // The branch sheet of checkout: another branch chosen with Tab and Enter.
+  await nav(page, s.navCart).focus();
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('button', { name: new RegExp(`^${s.addToCart}: `) })
+    .first()
+    .focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: new RegExp(`^${s.continue} \\(`) }).focus();
+  await page.keyboard.press('Enter');
+  const card = topPage(page).getByRole('button', { name: /KH001-Q1/ });
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const branches = page.getByRole('dialog').getByRole('button', { pressed: false });
+  await expect(branches.first()).toBeVisible();
+  const other = (
+    (await branches
+      .first()
+      .getByText(/^KH001-\w+$/)
+      .textContent()) ?? ''
+  ).trim();
+  expect(other).not.toBe('');
+  for (let i = 0; i < 10 && !(await branches.first().evaluate((b) => b === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(branches.first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(topPage(page).getByRole('button', { name: new RegExp(`${other}\\b`) })).toBeVisible();
 });
