@@ -3,39 +3,13 @@
 //  - time from the sign-in tap to the first top-pick card, with 20 and with N products;
 //  - p95 frame time while the banners are swiped and while the top-picks grid scrolls,
 //    under 4× CPU throttling.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { writeSettings } from '../server/settings';
+import { fmt, median, quantile, startBuiltApp, verdict } from './bench-kit';
 
 const PHONE = '0901234567';
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function quantile(xs: readonly number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
-
-const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-
-function run(cmd: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  // Own process group, so that stopping it stops what npx started too.
-  return spawn(cmd, args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env },
-    detached: true,
-  });
-}
 
 // In-page scripts are strings: the TypeScript loader would wrap functions in helpers the page lacks.
 // `void`: the evaluation must not wait for the promise it stores. The Home tab's first
@@ -73,39 +47,13 @@ const recordFrames = (ms: number, step = '') => `new Promise((resolve) => {
 
 /** Home figures for a catalogue of `n` products (the big one) against 20. */
 export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)): Promise<void> {
-  const { chromium, devices } = await import('@playwright/test');
+  const { devices } = await import('@playwright/test');
   const apiPort = Number(process.env.BENCH_HOME_API_PORT ?? 18798);
   const webPort = Number(process.env.BENCH_HOME_WEB_PORT ?? 14184);
-  const base = `http://127.0.0.1:${webPort}`;
-  const dist = mkdtempSync(join(tmpdir(), 'norvale-bench-home-'));
   console.log('\nHome tab (built app, Chromium, Pixel 7 viewport):');
-  await new Promise<void>((resolve, reject) => {
-    const b = run('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error']);
-    b.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
-  });
-  const preview = run(
-    'npx',
-    ['vite', 'preview', '--port', String(webPort), '--strictPort', '--bypass-lock', '--outDir', dist],
-    { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },
-  );
-  let browser: Browser | undefined;
+  const app = await startBuiltApp('bench-home', webPort, apiPort);
+  const { base, browser: b } = app;
   try {
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(base).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    const b = browser;
-
     async function withBackend<T>(products: number, body: () => Promise<T>): Promise<T> {
       const api = buildServer({ dbPath: ':memory:', seed: { products }, otpLog: () => {} });
       // Sign-in without one-time codes: the step being timed is the one into the shell.
@@ -220,9 +168,7 @@ export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)
       await close();
     });
   } finally {
-    await browser?.close();
-    if (preview.pid) process.kill(-preview.pid);
-    rmSync(dist, { recursive: true, force: true });
+    await app.stop();
   }
 }
 

@@ -2,33 +2,17 @@
 // No pass or fail: read the numbers. Every timed step is warmed up first and
 // reported as the median of many samples. BENCH_PRODUCTS changes the size;
 // BENCH_BROWSER=0 skips the browser part.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
 import { Product } from '../src/models';
 import { foldForSearch, searchProducts } from '../src/state/search-match';
+import { fmt, median, quantile, startBuiltApp, verdict } from './bench-kit';
 
 const N = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const gc = (globalThis as { gc?: () => void }).gc;
 const MiB = 1024 * 1024;
 
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function quantile(xs: readonly number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
-
-const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 /** Runs `fn` `warmup` times untimed, then `samples` times; the sample times in ms. */
 function timeIt(fn: () => void, samples: number, warmup = 3): number[] {
@@ -176,40 +160,12 @@ if (process.env.BENCH_BROWSER !== '0') await browserBench();
 if (process.env.BENCH_BROWSER !== '0') await (await import('./bench-home')).benchHome(N);
 
 async function browserBench() {
-  const { chromium, devices } = await import('@playwright/test');
+  const { devices } = await import('@playwright/test');
   const apiPort = Number(process.env.BENCH_API_PORT ?? 18797);
   const webPort = Number(process.env.BENCH_WEB_PORT ?? 14183);
-  const dist = mkdtempSync(join(tmpdir(), 'norvale-bench-'));
-  const run = (cmd: string, args: string[], env: Record<string, string> = {}) =>
-    // Own process group, so that stopping it stops what npx started too.
-    spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true });
   console.log('\nBrowser (built app, Chromium, Pixel 7 viewport):');
-  await new Promise<void>((resolve, reject) => {
-    const b = run('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error', '--bypass-lock']);
-    b.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
-  });
-  const preview = run(
-    'npx',
-    ['vite', 'preview', '--port', String(webPort), '--strictPort', '--bypass-lock', '--outDir', dist],
-    {
-      NORVALE_BACKEND: `http://127.0.0.1:${apiPort}`,
-    },
-  );
-  const base = `http://127.0.0.1:${webPort}`;
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(base).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const app = await startBuiltApp('bench', webPort, apiPort);
+  const { base, browser } = app;
 
   async function withBackend<T>(
     products: number,
@@ -392,8 +348,6 @@ async function browserBench() {
       await ctx.close();
     });
   } finally {
-    await browser.close();
-    if (preview.pid) process.kill(-preview.pid);
-    rmSync(dist, { recursive: true, force: true });
+    await app.stop();
   }
 }
