@@ -1,5 +1,5 @@
-import { AppTheme, argbToCss, CARD_SHADOW, PALETTE_ROLES } from './palette';
-import { FONT_FAMILY, TEXT_STYLES, type TextStyleName, textClass } from './typography';
+import { AppTheme, argbToCss, CARD_SHADOW, PALETTE_ROLES } from './palette.ts';
+import { FONT_FAMILY, TEXT_STYLES, type TextStyleName, textClass } from './typography.ts';
 
 /** The CSS variables of one scheme, in a fixed order: every palette role, then the other colours. */
 export function themeVariables(theme: AppTheme): [name: string, value: string][] {

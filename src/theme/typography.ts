@@ -1,4 +1,4 @@
-import type { PaletteRole } from './palette';
+import type { PaletteRole } from './palette.ts';
 
 export interface TextStyle {
   /** Size, line height and letter spacing in CSS pixels. */

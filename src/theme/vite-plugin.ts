@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { themeStylesheet } from './theme-stylesheet';
+import { themeStylesheet } from './theme-stylesheet.ts';
 
 const ID = 'virtual:theme.css';
 const RESOLVED_ID = `\0${ID}`;
