@@ -119,8 +119,14 @@ function pageHead(apiBase: string): Plugin {
         // request but the page itself (one round trip less on a slow network).
         const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(page);
         const css = sheet && !dev ? ctx.bundle?.[sheet[1]] : undefined;
+        // A disabled link to the same sheet stays behind: it is not fetched, but it tells
+        // the chunk loader the sheet is in, which would otherwise append it again after the
+        // screens' own sheets and let its rules win over theirs.
         if (sheet && css?.type === 'asset')
-          page = page.replace(sheet[0], `<style>${String(css.source)}</style>`);
+          page = page.replace(
+            sheet[0],
+            `<style>${String(css.source)}</style>\n    <link rel="stylesheet" href="/${sheet[1]}" disabled>`,
+          );
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
         if (!dev && entry) {
           const loader = entryLoader(entry[1]);
