@@ -92,14 +92,26 @@ for (const { scheme, lang } of GROUPS) {
       const s = new S(lang);
       await startSignedIn(page, lang);
 
-      // Home and its filter sheet.
+      // Home, the empty cart, the filter sheet and the filtered products.
       await expect(page.locator('[data-top-picks]')).toBeVisible();
       await scan(page, 'home');
+      await nav(page, s.navCart).click();
+      await expect(page.getByRole('heading', { name: s.cart, exact: true })).toBeVisible();
+      await scan(page, 'empty cart');
+      await nav(page, s.navHome).click();
       await page.getByRole('button', { name: s.filter, exact: true }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet).toBeVisible();
       await scan(page, 'filter sheet');
-      await page.keyboard.press('Escape');
+      const apply = sheet.getByRole('button', { name: new RegExp(`^${s.showN(0).replace('0', '\\d+')}$`) });
+      const all = (await apply.textContent()) ?? '';
+      await sheet.getByRole('button', { name: 'Kg', exact: true }).click();
+      await expect(apply).not.toHaveText(all);
+      await apply.click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(topPage(page).locator('article, [data-product-card]').first()).toBeVisible();
+      await scan(page, 'filtered products');
+      await back(page, s).click();
 
       // Search, its results and a product.
       await page.getByRole('button', { name: s.searchHint }).click();
@@ -172,6 +184,14 @@ for (const { scheme, lang } of GROUPS) {
       await topPage(page)
         .getByRole('tab', { name: new RegExp(s.tabCompleted) })
         .click();
+      // An order of three lines or more lists them on a page of their own.
+      await topPage(page)
+        .getByRole('button', { name: new RegExp(`^${s.viewAllItems(0).replace('0', '\\d+')}`) })
+        .first()
+        .click();
+      await expect(back(page, s)).toBeVisible();
+      await scan(page, 'order items');
+      await back(page, s).click();
       await topPage(page).getByRole('button', { name: s.buyAgain, exact: true }).first().click();
       await expect(topPage(page).locator('[data-reorder-line]').first()).toBeVisible();
       await scan(page, 'reorder selection');
