@@ -122,7 +122,7 @@ describe('highlightRange', () => {
     ['Australian beef', 'beef', 'beef'],
   ])('%s with %j bolds %j', (text, query, bold) => {
     const r = highlightRange(text, query);
-    expect(r && r.text.slice(r.start, r.end)).toBe(bold);
+    expect(r?.text.slice(r.start, r.end)).toBe(bold);
   });
 
   it('shows a name found only through its second name or id, a blank query, and a length change plainly', () => {
