@@ -258,6 +258,8 @@ test.describe('over 20,000 products', () => {
   }) => {
     await startSignedIn(page);
     const cards = home(page).locator('[data-top-picks] article');
+    // The grid is in once its first card shows; only then does the count say anything.
+    await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(40);
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await expect(cards.first()).toBeVisible();
