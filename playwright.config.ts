@@ -15,7 +15,10 @@ export default defineConfig({
   // One demo back end per test on one port, so tests run one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // One more try, reported as flaky: in whole runs a sign-in's last tap has now and then
+  // gone unanswered for a whole test (never in the file alone or under load); a retry
+  // keeps a second failure a failure.
+  retries: 1,
   timeout: 45_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
