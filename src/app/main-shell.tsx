@@ -35,14 +35,14 @@ const CONTENT_GAP_ABOVE_BAR = 12;
 
 const TAB_KEYS = ['home', 'categories', 'cart', 'account'] as const;
 
-interface NavItemSpec {
+interface NavItemDef {
   filled: Svg;
   outlined: Svg;
   icon: string;
   label: (s: S) => string;
 }
 
-const NAV_ITEMS: readonly NavItemSpec[] = [
+const NAV_ITEMS: readonly NavItemDef[] = [
   { filled: HomeRounded, outlined: HomeOutlined, icon: 'home', label: (s) => s.navHome },
   { filled: GridViewRounded, outlined: GridViewOutlined, icon: 'grid_view', label: (s) => s.navCategories },
   {
