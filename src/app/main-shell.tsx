@@ -22,7 +22,7 @@ import {
 import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
 import { PageErrorBoundary, useBackHandler, useSnackClearance } from '../nav';
-import { cartCountProvider, homeTopTickProvider, shellIndexProvider, useAppGraph } from '../state';
+import { cartCountProvider, homeTopTickProvider, ShellTab, shellIndexProvider, useAppGraph } from '../state';
 import styles from './main-shell.module.css';
 import { SHELL_TABS, type ShellTabs } from './tabs';
 
@@ -90,7 +90,7 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: ShellTabs }) {
   // Back on another tab goes Home; on Home it is left to the system (the app closes).
   useBackHandler(() => {
     if (tabIndex(graph.get(shellIndexProvider)) === 0) return false;
-    graph.set(shellIndexProvider, 0);
+    graph.set(shellIndexProvider, ShellTab.home);
     return true;
   });
   useSnackClearance(reserved);
@@ -163,10 +163,10 @@ export function NvBottomNav({ bottom = BAR_GAP_WHEN_NO_INSET }: { bottom?: numbe
     } else if (current !== 0) {
       // The tick lands while another tab still shows, so Home jumps to the top unseen.
       tick();
-      graph.set(shellIndexProvider, 0);
+      graph.set(shellIndexProvider, ShellTab.home);
     } else {
       // Already on Home: the tick asks it to scroll to the top in view.
-      graph.set(shellIndexProvider, 0);
+      graph.set(shellIndexProvider, ShellTab.home);
       tick();
     }
   };

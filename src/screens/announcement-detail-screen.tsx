@@ -4,7 +4,7 @@ import { MainButton } from '../components/button';
 import { useHaptic } from '../components/use-haptic';
 import { type Announcement, AnnouncementType } from '../models';
 import { useNav } from '../nav';
-import { mainFilterProvider, shellIndexProvider } from '../state';
+import { mainFilterProvider, ShellTab, shellIndexProvider } from '../state';
 import { formatDate } from '../utils/format';
 import styles from './announcement-detail-screen.module.css';
 import { AccountIcons } from './parts/account-icons';
@@ -12,8 +12,6 @@ import { AnnouncementPicture, typeLook, typeTextClass, typeTextStyle } from './p
 
 // The default call to action has no English form.
 const VIEW_PRODUCTS = 'Xem sản phẩm';
-const HOME_TAB = 0;
-
 /** One announcement in full; its call to action shows the catalogue filtered by its category. */
 export function AnnouncementDetailScreen({ announcement: a }: { announcement: Announcement }) {
   const nav = useNav();
@@ -28,7 +26,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
     haptic('lightImpact');
     setMainFilter(a.categoryId);
     nav.closeAllAboveShell();
-    setTab(HOME_TAB);
+    setTab(ShellTab.home);
   };
 
   const fallback = (

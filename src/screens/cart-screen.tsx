@@ -26,6 +26,7 @@ import {
   dataOr,
   ordersProvider,
   orderTemplatesProvider,
+  ShellTab,
   selectedCartItemsProvider,
   shellIndexProvider,
   useAppGraph,
@@ -45,7 +46,6 @@ const Replay = makeIcon(ReplayIcon, 'replay');
 const Search = makeIcon(SearchIcon, 'search');
 const Cart = makeIcon(ShoppingCartIcon, 'shopping_cart');
 
-const CATEGORIES_TAB = 1;
 const NO_ORDERS: readonly Order[] = [];
 
 /**
@@ -173,7 +173,7 @@ function EmptyCart({ bottomInset, canGoBack }: { bottomInset: string; canGoBack:
         className={styles.browse}
         onClick={() => {
           if (canGoBack) nav.pop();
-          graph.set(shellIndexProvider, CATEGORIES_TAB);
+          graph.set(shellIndexProvider, ShellTab.categories);
         }}
       >
         {s.browseCategories}

@@ -22,6 +22,7 @@ import {
   productsOfYouProvider,
   productsProvider,
   profileProvider,
+  ShellTab,
   shellIndexProvider,
   unreadAnnouncementCountProvider,
   useAppGraph,
@@ -39,8 +40,6 @@ import { ProductGrid, productGridDelegate } from './parts/product-card';
 import { ReorderNudge } from './parts/reorder-nudge';
 import { SearchEntryField } from './parts/search-entry-field';
 
-const CATEGORIES_TAB = 1;
-const CART_TAB = 2;
 const LOGO = '/assets/norvale_logo.png';
 /** Below this offset a tap on Home scrolls up in view; further down it jumps. */
 const ANIMATE_TOP_BELOW = 4000;
@@ -217,7 +216,7 @@ export function HomeHeader() {
         type="button"
         className={`${styles.round} ${styles.pill}`}
         title={s.navCart}
-        onClick={() => setTab(CART_TAB)}
+        onClick={() => setTab(ShellTab.cart)}
         data-cart-pill=""
       >
         <HomeIcons.bag size={20} className={styles.accentIcon} />
@@ -352,7 +351,7 @@ const BANNERS: readonly BannerData[] = [
     cta: (s) => s.banner1Cta,
     from: '#B12025',
     to: '#E0453A',
-    tap: (_nav, graph) => graph.set(shellIndexProvider, CATEGORIES_TAB),
+    tap: (_nav, graph) => graph.set(shellIndexProvider, ShellTab.categories),
   },
   {
     title: (s) => s.banner2Title,

@@ -9,14 +9,19 @@ import { EmptyState } from '../components/ui';
 import { type S, useS } from '../l10n/strings';
 import { OrderTab } from '../models';
 import { useNav } from '../nav';
-import { filterOrders, ordersProvider, shellIndexProvider, useAppGraph, useAsyncValue } from '../state';
+import {
+  filterOrders,
+  ordersProvider,
+  ShellTab,
+  shellIndexProvider,
+  useAppGraph,
+  useAsyncValue,
+} from '../state';
 import styles from './my-orders-screen.module.css';
 import { openContactSupport } from './open/account';
 import { LoadErrorBody, LoadingBody } from './parts/load-state';
 import { OrderFullCard } from './parts/order-full-card';
 import { OrderIcons } from './parts/order-icons';
-
-const CART_TAB = 2;
 
 const TABS: Readonly<
   Record<OrderTab, { label: (s: S) => string; title: (s: S) => string; hint?: (s: S) => string }>
@@ -151,7 +156,7 @@ function OrderList({
                   className={styles.goToCart}
                   onClick={() => {
                     nav.closeAllAboveShell();
-                    setShellIndex(CART_TAB);
+                    setShellIndex(ShellTab.cart);
                   }}
                 >
                   {s.goToCart}

@@ -7,7 +7,7 @@ import { BottomActionBar } from '../components/ui';
 import { useS } from '../l10n/strings';
 import type { ShippingAddress } from '../models';
 import { useBackHandler, useNav } from '../nav';
-import { shellIndexProvider, useAppGraph } from '../state';
+import { ShellTab, shellIndexProvider, useAppGraph } from '../state';
 import { openMyOrders } from './open/orders';
 import styles from './order-confirmation-screen.module.css';
 
@@ -29,7 +29,7 @@ export function OrderConfirmationScreen({ address, lineCount }: OrderConfirmatio
 
   const _goTab = () => {
     nav.closeAllAboveShell();
-    graph.set(shellIndexProvider, 0);
+    graph.set(shellIndexProvider, ShellTab.home);
   };
   // Back must not lead to the checkout of an order already sent, nor to the cart.
   useBackHandler(() => {

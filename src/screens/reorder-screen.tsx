@@ -13,6 +13,7 @@ import {
   cartProvider,
   ordersProvider,
   orderTemplatesProvider,
+  ShellTab,
   shellIndexProvider,
   useAppGraph,
   useAsyncValue,
@@ -24,8 +25,6 @@ import { OrderIcons } from './parts/order-icons';
 import { ConfirmDialog } from './parts/order-parts';
 import { OrderSummaryCard } from './parts/order-summary-card';
 import styles from './reorder-screen.module.css';
-
-const HOME_TAB = 0;
 
 /** Past orders with lines, grouped by day, and the saved baskets: the ways back to an earlier cart. */
 export function ReorderScreen() {
@@ -158,7 +157,7 @@ function EmptyReorder() {
         className={styles.emptyButton}
         onClick={() => {
           nav.closeAllAboveShell();
-          setShellIndex(HOME_TAB);
+          setShellIndex(ShellTab.home);
         }}
       >
         {s.orderNow}

@@ -12,6 +12,7 @@ import {
   cartProvider,
   dataOr,
   productsProvider,
+  ShellTab,
   shellIndexProvider,
   useAppGraph,
   useNotifier,
@@ -20,8 +21,6 @@ import { roundHalfAway } from '../utils/format';
 import { openSearch } from './open/catalog';
 import { showAddedSnack } from './parts/added-snack';
 import styles from './reorder-select-screen.module.css';
-
-const CATEGORIES_TAB = 1;
 
 /** One editable line; the screen owns it and changes it in place. */
 export interface _Line {
@@ -133,7 +132,7 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
         <TextButton
           onClick={() => {
             nav.closeAllAboveShell();
-            setShellIndex(CATEGORIES_TAB);
+            setShellIndex(ShellTab.categories);
           }}
         >
           {s.discoverAllProducts}

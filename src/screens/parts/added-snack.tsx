@@ -1,9 +1,7 @@
 // The added-to-cart message with its view-cart action.
 import { S } from '../../l10n/strings';
 import { rootNav, showSnack } from '../../nav';
-import { type AppGraph, langProvider, shellIndexProvider } from '../../state';
-
-const CART_TAB = 2;
+import { type AppGraph, langProvider, ShellTab, shellIndexProvider } from '../../state';
 
 /**
  * "Added n products to cart", staying until dismissed or replaced; its action
@@ -17,7 +15,7 @@ export function showAddedSnack(graph: AppGraph, count: number): void {
       label: s.viewCart,
       onPress: () => {
         rootNav.closeAllAboveShell();
-        graph.set(shellIndexProvider, CART_TAB);
+        graph.set(shellIndexProvider, ShellTab.cart);
       },
     },
   });
