@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type HistoryLike, HistorySync, type PopStateSource } from './history-sync';
 import { FIRST_PAGE_ID, NavStore } from './nav-store';
 
@@ -31,6 +31,11 @@ class FakeBrowser implements HistoryLike, PopStateSource {
 
   replaceState(data: unknown): void {
     this.entries[this.index] = data;
+  }
+
+  /** Traversals asked for and not yet run. */
+  get queued(): number {
+    return this.pending.length;
   }
 
   go(delta: number): void {
@@ -206,6 +211,56 @@ describe('HistorySync', () => {
       expect(browser.depthHere()).toBe(1);
     },
   );
+
+  describe('on a browser that takes 1.5 s for a traversal', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Pops one page, then lets the browser run the traversal only after 1.5 s. */
+    function slowPop() {
+      vi.useFakeTimers();
+      const { store, browser } = setup();
+      void store.push('phone');
+      void store.push('account');
+      store.pop();
+      expect(browser.queued).toBe(1);
+      vi.advanceTimersByTime(1500);
+      return { store, browser };
+    }
+
+    it('never sends a second traversal, and its late arrival pops nothing', () => {
+      const { store, browser } = slowPop();
+      expect(browser.queued).toBe(1);
+      browser.flush();
+      expect(store.entries).toHaveLength(1);
+      expect(browser.depthHere()).toBe(2);
+      // The customer's own back still works afterwards.
+      browser.userBack();
+      expect(store.canPop).toBe(false);
+      expect(browser.depthHere()).toBe(1);
+    });
+
+    it.each([1, 2])('a page (%i) pushed before the late arrival keeps its entry', (pushes) => {
+      const { store, browser } = slowPop();
+      for (let i = 0; i < pushes; i++) void store.push(`next ${i}`);
+      browser.flush();
+      expect(store.entries).toHaveLength(1 + pushes);
+      expect(browser.depthHere()).toBe(2 + pushes);
+      browser.userBack();
+      expect(store.entries).toHaveLength(pushes);
+    });
+
+    it('a traversal the browser dropped is given up later, and history catches up', () => {
+      const { store, browser } = slowPop();
+      // Dropped: it never runs.
+      (browser as unknown as { pending: number[] }).pending = [];
+      vi.advanceTimersByTime(10_000);
+      browser.flush();
+      expect(browser.depthHere()).toBe(2);
+      expect(store.entries).toHaveLength(1);
+    });
+  });
 
   it('stops listening once disposed', () => {
     const { store, sync, browser } = setup();

@@ -35,9 +35,13 @@ function readDepth(state: unknown): number | undefined {
     : undefined;
 }
 
-// A traversal we started that never reports back (the browser dropped it)
-// must not freeze the sync for good.
+// A traversal we started holds every change back this long at most, so a slow
+// browser does not keep new pages from their entries; after that it is late, never
+// sent again (a second one would take the customer's page when the first lands).
 const TRAVERSAL_TIMEOUT_MS = 1000;
+// A late traversal still recognised by the depth it lands on; past this it is taken
+// as dropped, and a popstate is the customer's again.
+const LATE_TRAVERSAL_MS = 10_000;
 
 // A traversal outlives the sync that started it: strict mode (or any remount)
 // disposes a sync and makes the next one at once, before the browser has moved.
@@ -58,6 +62,9 @@ export class HistorySync {
   /** Depth a traversal we started is heading to. */
   private inFlight: number | undefined;
   private inFlightTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A traversal past its wait: where it heads, and by how much it moves. */
+  private late: { to: number; delta: number } | undefined;
+  private lateTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set after the first page let a back through: the guard stays down until something is pushed. */
   private leaving = false;
   /** While a browser back is being turned into navigator backs, store changes must not push. */
@@ -92,6 +99,7 @@ export class HistorySync {
     this.events.removeEventListener('popstate', this.onPopState);
     this.unsubscribe();
     clearTimeout(this.inFlightTimer);
+    clearTimeout(this.lateTimer);
   }
 
   private stateFor(depth: number): NavState {
@@ -109,7 +117,8 @@ export class HistorySync {
     if (this.disposed || this.replaying || this.inFlight !== undefined) return;
     const want = this.desired();
     if (want < this.depth) {
-      this.startTraversal(want);
+      // The late one will bring history back; it is never asked for twice.
+      if (this.late === undefined) this.startTraversal(want);
       return;
     }
     while (this.depth < want) {
@@ -119,21 +128,43 @@ export class HistorySync {
   }
 
   private startTraversal(to: number): void {
-    this.awaitTraversal(to);
+    this.awaitTraversal(to, to - this.depth);
     this.history.go(to - this.depth);
   }
 
-  /** Holds every change back until the traversal to depth `to` reports back. */
-  private awaitTraversal(to: number): void {
+  /** Holds every change back until the traversal to depth `to` reports back, or is late. */
+  private awaitTraversal(to: number, delta = to - this.depth): void {
     this.inFlight = to;
     traversals.set(this.history, to);
     clearTimeout(this.inFlightTimer);
     this.inFlightTimer = setTimeout(() => {
       if (this.inFlight === undefined) return;
       this.endTraversal();
-      this.depth = readDepth(this.history.state) ?? 0;
+      const here = readDepth(this.history.state) ?? 0;
+      if (here !== to) this.markLate(to, delta);
+      this.depth = here;
       this.sync();
     }, TRAVERSAL_TIMEOUT_MS);
+  }
+
+  private markLate(to: number, delta: number): void {
+    this.late = { to, delta };
+    clearTimeout(this.lateTimer);
+    this.lateTimer = setTimeout(() => {
+      this.late = undefined;
+      this.sync();
+    }, LATE_TRAVERSAL_MS);
+  }
+
+  /** Whether a popstate landing at depth `to` is the late traversal arriving. */
+  private takeLate(to: number): boolean {
+    const late = this.late;
+    if (late === undefined) return false;
+    this.late = undefined;
+    clearTimeout(this.lateTimer);
+    // A browser moves by the delta from where it stands when the traversal runs
+    // (entries pushed meanwhile count), or to the entry it aimed at when asked.
+    return to === late.to || to === this.depth + late.delta;
   }
 
   private endTraversal(): void {
@@ -154,6 +185,10 @@ export class HistorySync {
         return;
       }
       // The user moved while ours was under way: treat it as theirs.
+    } else if (this.takeLate(to)) {
+      this.depth = to;
+      this.sync();
+      return;
     }
     const from = this.depth;
     this.depth = to;
