@@ -21,7 +21,7 @@ import {
 } from 'react';
 import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
-import { PageErrorBoundary, useBackHandler, useSnackClearance } from '../nav';
+import { PageErrorBoundary, PaneShownContext, useBackHandler, useSnackClearance } from '../nav';
 import { cartCountProvider, homeTopTickProvider, ShellTab, shellIndexProvider, useAppGraph } from '../state';
 import styles from './main-shell.module.css';
 import { SHELL_TABS, type ShellTabs } from './tabs';
@@ -138,7 +138,9 @@ function FadeIndexedStack({ index, children }: { index: number; children: readon
             style={selected ? undefined : { visibility: 'hidden' }}
             inert={!selected}
           >
-            <PageErrorBoundary>{child}</PageErrorBoundary>
+            <PaneShownContext.Provider value={selected}>
+              <PageErrorBoundary>{child}</PageErrorBoundary>
+            </PaneShownContext.Provider>
           </div>
         );
       })}

@@ -9,6 +9,8 @@ export interface PageScope {
 
 export const StoreContext = createContext<NavStore | null>(null);
 export const PageContext = createContext<PageScope | null>(null);
+/** False inside a tab of the shell that is kept mounted but not shown. */
+export const PaneShownContext = createContext(true);
 
 // The mounted hosts, latest last: module-level calls go to the latest one.
 const mounted: NavStore[] = [];

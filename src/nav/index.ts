@@ -1,3 +1,4 @@
+export { PaneShownContext } from './context';
 export { PageErrorBoundary } from './error-boundary';
 export { type NavApi, rootNav, useBackHandler, useIsTopPage, useNav, usePageActive } from './hooks';
 export { lazyScreen, prefetchLazyScreens } from './lazy';

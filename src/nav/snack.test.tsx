@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerHost } from './context';
+import { NavStore } from './nav-store';
 import { hideSnack, SnackHost, showSnack } from './snack';
 import { installDomShims } from './testing';
 
@@ -56,6 +58,60 @@ describe('snack messages', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(6_000);
     });
-    expect(screen.queryByText('Saved') !== null).toBe(stays);
+    // A dismissal reaches the toaster on the next animation frame.
+    await waitFor(() => expect(screen.queryByText('Saved') !== null).toBe(stays));
+  });
+});
+
+describe('a snack message belongs to its page', () => {
+  let store: NavStore;
+  let unregister: () => void;
+  beforeEach(() => {
+    store = new NavStore();
+    unregister = registerHost(store);
+  });
+  afterEach(() => unregister());
+
+  it.each([
+    ['popped', (st: NavStore) => st.pop()],
+    ['replaced', (st: NavStore) => void st.replace('confirmation')],
+    ['covered by another page', (st: NavStore) => void st.push('next')],
+    ['closed with everything above the shell', (st: NavStore) => st.popToFirst()],
+  ])('and goes when that page is %s', async (_how, leave) => {
+    render(<SnackHost />);
+    void store.push('checkout');
+    act(() => showSnack('No connection', { duration: 'infinite' }));
+    await screen.findByText('No connection');
+    act(() => leave(store));
+    await waitFor(() => expect(screen.queryByText('No connection')).toBeNull());
+  });
+
+  it('stays while a dialog or sheet opens above its page, and a snack shown after a pop stays on the page below', async () => {
+    render(<SnackHost />);
+    void store.push('support');
+    act(() => showSnack('Saved', { duration: 'infinite' }));
+    act(() => void store.showDialog(() => 'dialog'));
+    await screen.findByText('Saved');
+    act(() => {
+      store.pop();
+      store.pop();
+      showSnack('Request sent', { duration: 'infinite' });
+    });
+    await screen.findByText('Request sent');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('Request sent')).not.toBeNull();
+  });
+
+  it('does not stay past its time while a pointer rests on it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(<SnackHost />);
+    act(() => showSnack('No connection'));
+    const text = await screen.findByText('No connection');
+    fireEvent.mouseEnter(text.closest('[data-sonner-toaster]') ?? text);
+    fireEvent.pointerDown(text);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4_500);
+    });
+    await waitFor(() => expect(screen.queryByText('No connection')).toBeNull());
   });
 });

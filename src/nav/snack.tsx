@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Toaster, toast } from 'sonner';
 import { useS } from '../l10n/strings';
+import { currentStore, PaneShownContext } from './context';
 import { useIsTopPage } from './hooks';
 import styles from './nav.module.css';
 
@@ -14,23 +15,64 @@ export interface SnackOptions {
 const DEFAULT_DURATION_MS = 4000;
 const EDGE_GAP_PX = 16;
 
+// The message on screen: it belongs to the page that was on top when it was shown
+// and goes when that page is popped, replaced or covered. Its time is kept here
+// rather than by the toaster, which holds a message while a pointer rests on it.
+interface Shown {
+  id: string | number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  unsubscribe: (() => void) | undefined;
+  done?: true;
+}
+let current: Shown | undefined;
+
+function finish(shown: Shown): void {
+  if (shown.done) return;
+  shown.done = true;
+  if (current === shown) current = undefined;
+  clearTimeout(shown.timer);
+  shown.unsubscribe?.();
+  toast.dismiss(shown.id);
+}
+
 /** Hides the current snack message (if any), then shows this one. */
 export function showSnack(text: string, options: SnackOptions = {}): void {
-  toast.dismiss();
+  hideSnack();
   const { action, duration } = options;
-  toast(text, {
-    duration:
-      duration === 'infinite'
-        ? Number.POSITIVE_INFINITY
-        : duration !== undefined && duration > 0
-          ? duration
-          : DEFAULT_DURATION_MS,
-    action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
+  const ms =
+    duration === 'infinite'
+      ? undefined
+      : duration !== undefined && duration > 0
+        ? duration
+        : DEFAULT_DURATION_MS;
+  const shown: Shown = { id: 0, timer: undefined, unsubscribe: undefined };
+  shown.id = toast(text, {
+    duration: Number.POSITIVE_INFINITY,
+    action: action
+      ? {
+          label: action.label,
+          onClick: () => {
+            finish(shown);
+            action.onPress();
+          },
+        }
+      : undefined,
+    onDismiss: () => finish(shown),
   });
+  if (ms !== undefined) shown.timer = setTimeout(() => finish(shown), ms);
+  const store = currentStore();
+  if (store) {
+    const owner = store.topPageId;
+    shown.unsubscribe = store.subscribe(() => {
+      if (store.topPageId !== owner) finish(shown);
+    });
+  }
+  current = shown;
 }
 
 /** Hides the snack message on screen, if any. */
 export function hideSnack(): void {
+  if (current) finish(current);
   toast.dismiss();
 }
 
@@ -58,14 +100,16 @@ function setClearance(key: symbol, px: number | undefined): void {
   for (const listener of [...clearanceListeners]) listener();
 }
 
-/** Keeps snack messages `px` above the bottom edge while the calling page is the top page. */
+/** Keeps snack messages `px` above the bottom edge while the calling page (and tab) is shown. */
 export function useSnackClearance(px: number): void {
   const top = useIsTopPage();
+  const paneShown = useContext(PaneShownContext);
+  const shown = top && paneShown;
   const [key] = useState(() => Symbol('snack-clearance'));
   useEffect(() => {
-    setClearance(key, top ? px : undefined);
+    setClearance(key, shown && px > 0 ? px : undefined);
     return () => setClearance(key, undefined);
-  }, [key, px, top]);
+  }, [key, px, shown]);
 }
 
 /** Where snack messages appear; mount it once, next to the navigator. */

@@ -184,7 +184,7 @@ export function CheckoutScreen() {
           <span className="t-body-small">{s.manualNote}</span>
         </p>
       </main>
-      <BottomActionBar clearSnacks>
+      <BottomActionBar>
         <MainButton
           busy={busy}
           disabled={!address || lines.length === 0}

@@ -121,8 +121,9 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
     if (!isActive()) return;
     setSending(false);
     if (sent) {
-      showSnack(s.requestSent);
+      // Shown on the page below, which it belongs to once this one is gone.
       nav.pop();
+      showSnack(s.requestSent);
     } else {
       setError('requestFailed');
     }

@@ -84,8 +84,8 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
     if (chosen.length === 0) return;
     haptic('mediumImpact');
     cart.addMany(chosen.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId })));
-    showAddedSnack(graph, chosen.length);
     nav.pop();
+    showAddedSnack(graph, chosen.length);
   };
 
   const label =

@@ -8,27 +8,32 @@ export interface BottomActionBarProps {
   /** Optional row shown above the main content (a total, a hint…). */
   above?: ReactNode;
   className?: string;
-  /**
-   * Keeps snack messages above the bar while its page is on top, for pages whose
-   * outcome messages the customer answers with the bar's button (a retry).
-   */
-  clearSnacks?: boolean;
 }
 
-/** Bar at the foot of a page, clear of the device's bottom safe area. */
-export function BottomActionBar({ children, above, className, clearSnacks = false }: BottomActionBarProps) {
+/**
+ * Bar at the foot of a page, clear of the device's bottom safe area. While its page
+ * is the one shown, snack messages stay above it, so none covers its buttons.
+ */
+export function BottomActionBar({ children, above, className }: BottomActionBarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
-  useSnackClearance(clearSnacks ? height : 0);
+  useSnackClearance(height);
   useEffect(() => {
     const el = bar.current;
-    if (!clearSnacks || !el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setHeight(el.offsetHeight);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // From the bar's top edge to the foot of the window: a bar lifted over the shell's
+    // navigation needs room for both.
+    const measure = () =>
+      setHeight(Math.max(0, Math.ceil(window.innerHeight - el.getBoundingClientRect().top)));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => observer.disconnect();
-  }, [clearSnacks]);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
   return (
     <div ref={bar} className={className ? `${styles.bar} ${className}` : styles.bar}>
       {above != null && above !== false ? <div>{above}</div> : null}
