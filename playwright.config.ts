@@ -7,18 +7,19 @@ const outDir = process.env.E2E_DIST ?? 'dist';
 // The dev server (strict mode runs effects twice) for the tests that must also hold there.
 // Beside the web port by default, so checkouts running side by side do not collide.
 const devPort = Number(process.env.E2E_DEV_PORT ?? webPort + 2);
+// Both app servers proxy the back end to e2e/api-router.ts, which sends each request to
+// the demo back end of the test whose browser context made it.
 const backend = { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` };
+// Every test has a back end of its own, so files run side by side.
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
-  // One demo back end per test on one port, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
-  // One more try, reported as flaky: in whole runs a sign-in's last tap has now and then
-  // gone unanswered for a whole test (never in the file alone or under load); a retry
-  // keeps a second failure a failure.
-  retries: 1,
+  workers,
+  fullyParallel: true,
+  // A test that passes only when tried again is a fault to find, not to hide.
+  retries: 0,
   timeout: 45_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
@@ -47,6 +48,13 @@ export default defineConfig({
     { name: 'dev', testMatch: /reload\.e2e\.ts$/, use: { baseURL: `http://127.0.0.1:${devPort}` } },
   ],
   webServer: [
+    {
+      command: 'node --import tsx e2e/api-router.ts',
+      url: `http://127.0.0.1:${apiPort}/__router`,
+      reuseExistingServer: false,
+      env: { E2E_API_PORT: String(apiPort) },
+      timeout: 30_000,
+    },
     {
       command: `npx vite preview --port ${webPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: `http://127.0.0.1:${webPort}/`,

@@ -212,3 +212,33 @@ test('a failed request keeps the cart, its ticks and the note, and the page can 
   expect(((await sent).postDataJSON() as SentOrder).note).toBe('Gọi trước khi giao');
   await expect(topPage(page).getByRole('heading', { name: t.submitted })).toBeVisible();
 });
+
+test('after a failed attempt the successful one leaves no failure message over the confirmation', async ({
+  page,
+}) => {
+  const t = T.vi;
+  const failure = 'Không kết nối được máy chủ (badResponse). Vui lòng thử lại.';
+  await startSignedIn(page, KH001);
+  await openCart(page, 'vi');
+  await quickAdd(page, 'vi', 1);
+  await page.getByRole('button', { name: t.continue(1) }).click();
+  const checkout = topPage(page);
+
+  let failNext = true;
+  await page.route('**/api/zalo/orders', async (route) => {
+    if (route.request().method() !== 'POST' || !failNext) return route.fallback();
+    failNext = false;
+    await route.fulfill({ status: 503, body: 'down' });
+  });
+  await checkout.getByRole('button', { name: t.placeOrder }).click();
+  await expect(page.getByText(failure, { exact: true })).toBeVisible();
+  // The pointer stays where the customer tapped, over the bar and the message.
+  await checkout.getByRole('button', { name: t.placeOrder }).click();
+
+  const confirmation = topPage(page);
+  await expect(confirmation.getByRole('heading', { name: t.submitted })).toBeVisible();
+  await expect(page.getByText(failure, { exact: true })).toHaveCount(0);
+  // Tapped at once: nothing lies over it.
+  await confirmation.getByRole('button', { name: t.continueShopping }).click({ timeout: 2_000 });
+  await expect(page.locator('[data-main-shell]')).toBeVisible();
+});

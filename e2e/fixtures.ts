@@ -4,11 +4,13 @@ import { buildServer, lastOtpFor } from '../server/app';
 import { demoCustomers, UNREGISTERED_PHONE } from '../server/seed';
 import { readSettings, writeSettings } from '../server/settings';
 
-const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
+// Named in every test's browser context; e2e/api-router.ts sends its requests there.
+const ROUTE_COOKIE = 'e2e-api';
 
 /** Test-side handle on the demo back end: a fresh seeded in-memory database per test. */
 export interface Backend {
   app: FastifyInstance;
+  port: number;
   url: string;
   /** Moves the back end's clock forward (code lifetimes, resend waits, duplicate windows). */
   advanceClock(ms: number): void;
@@ -50,11 +52,15 @@ export const test = base.extend<{ backend: Backend; catalogProducts: number | un
         otpLog: () => {},
         now: () => Date.now() + offset,
       });
-      await app.listen({ port: apiPort, host: '127.0.0.1' });
+      // A port of its own, so a request that outlives its test never reaches another test's.
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
       const db = app.norvale.db;
       await use({
         app,
-        url: `http://127.0.0.1:${apiPort}`,
+        port,
+        url: `http://127.0.0.1:${port}`,
         advanceClock: (ms) => {
           offset += ms;
         },
@@ -80,6 +86,10 @@ export const test = base.extend<{ backend: Backend; catalogProducts: number | un
     },
     { auto: true },
   ],
+  context: async ({ context, backend, baseURL }, use) => {
+    await context.addCookies([{ name: ROUTE_COOKIE, value: String(backend.port), url: baseURL ?? '' }]);
+    await use(context);
+  },
 });
 
 export { expect };

@@ -178,6 +178,31 @@ test.describe('codes switched on', () => {
     await expectSignedIn(page);
   });
 
+  test('on a browser slow to go back in history, the account page stays after the code is verified', async ({
+    page,
+    backend,
+  }) => {
+    // Each traversal lands 1.5 s after it was asked for, as on a slow phone.
+    await page.addInitScript(() => {
+      const go = History.prototype.go;
+      History.prototype.go = function (this: History, delta?: number) {
+        setTimeout(() => go.call(this, delta), 1500);
+      };
+    });
+    const phone = backend.phones.singleBranch;
+    await startWithCodes(page, phone);
+    await enterCode(page, backend.lastOtp(phone) ?? '');
+    await page.getByRole('dialog', { name: T.verifiedTitle }).getByRole('button', { name: T.continue }).click();
+    const account = topPage(page).getByRole('heading', { name: T.accountTitle });
+    await expect(account).toBeVisible();
+    // Past the late traversals: the page is still there, not the phone step.
+    await page.waitForTimeout(3500);
+    await expect(account).toBeVisible();
+    await expect(page.getByRole('heading', { name: T.phoneTitle })).toBeHidden();
+    await topPage(page).getByRole('button', { name: T.continue, exact: true }).click();
+    await expectSignedIn(page);
+  });
+
   test('too many wrong codes read as an expired code', async ({ page, backend }) => {
     const phone = backend.phones.singleBranch;
     await startWithCodes(page, phone);
