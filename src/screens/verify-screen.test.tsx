@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerProfile, JsonReadError } from '../models';
@@ -21,6 +21,7 @@ const PHONE = '0912345678';
 const SERVER = 'Không kết nối được máy chủ. Vui lòng thử lại.';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.mocked(showSnack).mockClear();
 });
@@ -30,8 +31,6 @@ async function openVerify(api: Api) {
   const t = createTestGraph({ api: fakeApi(api) });
   const user = userEvent.setup();
   render(<NavigatorHost first={<h1>phone step</h1>} syncHistory={false} />, { wrapper: t.wrapper });
-  // Timers of the host itself, so tests can count the page's own.
-  const hostTimers = vi.isFakeTimers() ? vi.getTimerCount() : 0;
   act(() => {
     void rootNav.push(<VerifyScreen phone={PHONE} />);
   });
@@ -43,7 +42,21 @@ async function openVerify(api: Api) {
   const boxes = () => screen.getByRole('status', { name: 'Nhập mã 6 số đã gửi qua SMS', hidden: true });
   const verifyButton = () =>
     screen.getByRole<HTMLButtonElement>('button', { name: 'Xác minh', hidden: true });
-  return { ...t, user, type, boxes, verifyButton, pageTimers: () => vi.getTimerCount() - hostTimers };
+  return { ...t, user, type, boxes, verifyButton };
+}
+
+/**
+ * How many intervals of this period are running. Counting every timer would also count the frame
+ * loop jsdom keeps on an interval while an animation asks for frames.
+ */
+function watchIntervals(periodMs: number) {
+  const set = vi.spyOn(globalThis, 'setInterval');
+  const clear = vi.spyOn(globalThis, 'clearInterval');
+  return () => {
+    const cleared = new Set(clear.mock.calls.map(([id]) => id));
+    return set.mock.calls.filter(([, ms], i) => ms === periodMs && !cleared.has(set.mock.results[i].value))
+      .length;
+  };
 }
 
 /** The navigator page holding the heading, so an overlay still fading out does not count. */
@@ -86,9 +99,8 @@ describe('code entry', () => {
   it('closes on "Đổi số điện thoại", back to the phone step', async () => {
     const v = await openVerify({});
     await v.user.click(screen.getByRole('button', { name: 'Đổi số điện thoại' }));
-    await vi.waitFor(() =>
-      expect(screen.queryByRole('heading', { name: 'Xác minh số điện thoại' })).toBeNull(),
-    );
+    // The library's wait (5 s here), not vi.waitFor's 1 s: the closing slide is slow on a busy machine.
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Xác minh số điện thoại' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'phone step' })).toBeTruthy();
   });
 });
@@ -138,12 +150,13 @@ describe('resend countdown', () => {
     expect(screen.getByRole('button', { name: 'Gửi lại mã' })).toBeTruthy();
   });
 
-  it('cancels its timer when the page closes', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  it('cancels its one-second timer when the page closes', async () => {
+    const countdowns = watchIntervals(1000);
     const v = await openVerify({});
-    expect(v.pageTimers()).toBe(1);
+    expect(countdowns()).toBe(1);
     await v.user.click(screen.getByRole('button', { name: 'Đổi số điện thoại' }));
-    await vi.waitFor(() => expect(v.pageTimers()).toBe(0), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Xác minh số điện thoại' })).toBeNull());
+    expect(countdowns()).toBe(0);
   });
 
   it.each([
