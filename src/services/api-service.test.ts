@@ -42,7 +42,10 @@ let deadUrl: string;
 let seen: Seen[] = [];
 let answer: (req: Seen) => Reply = () => ({ json: [] });
 
+// Only for the replies that never finish; every other request waits as long as the app's.
 const SHORT_MS = 200;
+const SHORT = { connectTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS };
+const timeoutsFor = (r: Reply) => (r.hang || r.stall ? SHORT : {});
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -96,9 +99,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const client = (options = { connectTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS }) =>
-  createRestClient(baseUrl, options);
-const api = () => new ApiService(client());
+const client = (options = {}) => createRestClient(baseUrl, options);
+const api = (options = {}) => new ApiService(client(options));
 const deadApi = () => new ApiService(createRestClient(deadUrl));
 const reply = (r: Reply) => {
   answer = () => r;
@@ -161,7 +163,7 @@ describe('createRestClient', () => {
 
   it('fails with connectionTimeout when no response comes', async () => {
     reply({ hang: true });
-    expect(await failureOf(client().get('/slow'))).toMatchObject({
+    expect(await failureOf(client(SHORT).get('/slow'))).toMatchObject({
       kind: 'connectionTimeout',
       response: undefined,
     });
@@ -169,14 +171,14 @@ describe('createRestClient', () => {
 
   it('fails with receiveTimeout when the body stalls after the headers', async () => {
     reply({ stall: true, json: { a: 'long body' } });
-    expect(await failureOf(client().get('/stall'))).toMatchObject({ kind: 'receiveTimeout' });
+    expect(await failureOf(client(SHORT).get('/stall'))).toMatchObject({ kind: 'receiveTimeout' });
   });
 
   it('lets a slow but steady body finish: the receive time-out counts silence, not the total', async () => {
-    const data = { a: 'abcdefghij' };
-    reply({ dripMs: 20, json: data });
-    // About 20 pieces 20 ms apart: far longer in total than the 200 ms time-out.
-    expect((await client().get('/drip')).data).toEqual(data);
+    const data = { a: 'abcdefghijklmnopqrstuvwx' };
+    reply({ dripMs: 50, json: data });
+    // About 30 pieces 50 ms apart: longer in total than the 1 s time-out, with 20 times the gap to spare.
+    expect((await client({ receiveTimeoutMs: 1000 }).get('/drip')).data).toEqual(data);
   });
 
   it('uses a per-request time-out over the client default', async () => {
@@ -410,7 +412,7 @@ describe('createOrder', () => {
     ],
   ])('raises OrderException on %s', async (_, r, message, customerNotLinked) => {
     reply(r as Reply);
-    const error = await failureOf(api().createOrder(address, [], '', 'KH1'));
+    const error = await failureOf(api(timeoutsFor(r as Reply)).createOrder(address, [], '', 'KH1'));
     expect(error).toBeInstanceOf(OrderException);
     expect(error).toMatchObject({ message, customerNotLinked });
   });
@@ -441,7 +443,10 @@ describe('cancelOrder', () => {
     ['no answer', { hang: true }, 'Không kết nối được máy chủ.'],
   ])('raises OrderException on %s', async (_, r, message) => {
     reply(r);
-    await expect(api().cancelOrder('1')).rejects.toMatchObject({ message, customerNotLinked: false });
+    await expect(api(timeoutsFor(r)).cancelOrder('1')).rejects.toMatchObject({
+      message,
+      customerNotLinked: false,
+    });
   });
 });
 
@@ -493,8 +498,8 @@ describe('one-time codes', () => {
     [{ hang: true }, 'network'],
   ] as [Reply, OtpError][])('maps %j to %s for both operations', async (r, expected) => {
     reply(r);
-    expect(await api().sendOtp('0909')).toBe(expected);
-    expect(await api().verifyOtp('0909', '123456')).toEqual({ error: expected });
+    expect(await api(timeoutsFor(r)).sendOtp('0909')).toBe(expected);
+    expect(await api(timeoutsFor(r)).verifyOtp('0909', '123456')).toEqual({ error: expected });
   });
 
   it('verifyOtp posts the phone and the code', async () => {
@@ -543,7 +548,7 @@ describe('fetchAppConfig', () => {
     ['no answer', { hang: true }],
   ])('gives the defaults on %s', async (_, r) => {
     reply(r);
-    expect(await api().fetchAppConfig()).toBe(AppConfig.defaults);
+    expect(await api(timeoutsFor(r)).fetchAppConfig()).toBe(AppConfig.defaults);
   });
 
   it('gives the defaults when the server cannot be reached', async () => {
@@ -618,7 +623,7 @@ describe('submitSupportRequest', () => {
     // A short connect time-out stands in for the 60 s one.
     const service = new ApiService({
       get: (path, o) => client().get(path, o),
-      post: (path, body, o) => client().post(path, body, { ...o, connectTimeoutMs: SHORT_MS }),
+      post: (path, body, o) => client().post(path, body, { ...o, ...timeoutsFor(r) }),
     });
     expect(await service.submitSupportRequest(request)).toBe(false);
   });
