@@ -41,6 +41,13 @@ describe('computeReorderSuggestion', () => {
     ['a latest order in the future gives negative days', [24, 10], 14, -2],
     ['an undated order is ignored', [undefined, 19], 3, 3],
     ['the time of day does not count, only the day', [new Date(2026, 2, 21, 23, 59)], 3, 1],
+    // Just after local midnight is still the previous day in UTC east of it.
+    [
+      'an order just after midnight counts on its local day',
+      [new Date(2026, 2, 21, 0, 30), new Date(2026, 2, 14, 12)],
+      7,
+      1,
+    ],
   ] as const)('%s', (_case, days, cadence, daysSince) => {
     const orders = ordersOn(...days);
     const result = computeReorderSuggestion(orders, NOW);
@@ -51,13 +58,18 @@ describe('computeReorderSuggestion', () => {
     expect(result?.last).toBe(orders.find((o) => o.createdAt !== undefined));
   });
 
-  it('spans a daylight-saving change without losing or gaining a day', () => {
-    // Whatever the test machine's zone, local midnights a week apart are 7 days apart.
-    const orders = ordersOn(new Date(2026, 9, 30), new Date(2026, 9, 23));
-    expect(computeReorderSuggestion(orders, new Date(2026, 10, 6, 8))).toMatchObject({
-      cadence: 7,
-      daysSince: 7,
-    });
+  // In the test zone (Europe/Berlin) clocks go forward on 29 March 2026 and back on 25 October.
+  it.each([
+    ['forward, between the orders', [new Date(2026, 2, 30), new Date(2026, 2, 23)], new Date(2026, 3, 6, 8)],
+    [
+      'forward, since the last order',
+      [new Date(2026, 2, 26), new Date(2026, 2, 19)],
+      new Date(2026, 3, 2, 8),
+    ],
+    ['back, between the orders', [new Date(2026, 9, 30), new Date(2026, 9, 23)], new Date(2026, 10, 6, 8)],
+    ['back, since the last order', [new Date(2026, 9, 28), new Date(2026, 9, 21)], new Date(2026, 10, 4, 8)],
+  ])('keeps a week a week across the clocks going %s', (_case, days, now) => {
+    expect(computeReorderSuggestion(ordersOn(...days), now)).toMatchObject({ cadence: 7, daysSince: 7 });
   });
 
   it.each([

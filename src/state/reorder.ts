@@ -12,8 +12,9 @@ export interface ReorderSuggestion {
 
 const DAY = 24 * 60 * 60 * 1000;
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-// Whole days between two local midnights; DST shifts stay under an hour, so rounding is exact.
-const daysBetween = (a: number, b: number) => Math.trunc(Math.round((b - a) / (DAY / 24)) / 24);
+// Whole days between two local midnights: a daylight-saving change moves one by an hour at most,
+// so the nearest whole day is exact (a day that lost an hour is still a day).
+const daysBetween = (a: number, b: number) => Math.round((b - a) / DAY);
 
 export function computeReorderSuggestion(orders: readonly Order[], now: Date): ReorderSuggestion | undefined {
   const dated = orders.filter((o) => o.createdAt !== undefined);
