@@ -95,12 +95,21 @@ describe('formatQty', () => {
 });
 
 describe('formatDate', () => {
+  it('runs in a zone off UTC with daylight saving, so the cases below tell local days from UTC ones', () => {
+    const winter = new Date(2026, 0, 15).getTimezoneOffset();
+    const summer = new Date(2026, 6, 15).getTimezoneOffset();
+    expect(winter).not.toBe(summer);
+    expect([winter, summer]).not.toContain(0);
+  });
+
   it.each([
     [new Date(2025, 2, 5), '05/03/2025'],
     [new Date(2026, 0, 1), '01/01/2026'],
     [new Date(2025, 11, 31, 23, 59, 59), '31/12/2025'],
-    // A time without a zone is local time: the calendar day stays as written.
+    // A time without a zone is local time: the calendar day stays as written. Half an hour
+    // either side of local midnight is another day in UTC, east or west of it.
     [new Date('2025-03-05T23:30:00'), '05/03/2025'],
+    [new Date('2025-03-05T00:30:00'), '05/03/2025'],
     [new Date(Number.NaN), ''],
   ])('%s → %s', (date, text) => {
     expect(formatDate(date)).toBe(text);
