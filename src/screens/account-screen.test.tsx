@@ -19,8 +19,15 @@ vi.mock('../nav', async (original) => ({
 }));
 
 let undoShims: () => void;
-beforeAll(() => {
+beforeAll(async () => {
   undoShims = installDomShims();
+  // The entries open chunks of their own: transformed once here, so no test's wait covers the
+  // transform, which takes seconds on a busy machine.
+  await Promise.all([
+    import('./notifications-screen'),
+    import('./language-screen'),
+    import('./contact-support-screen'),
+  ]);
 });
 afterAll(() => undoShims());
 afterEach(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerProfile } from '../models';
@@ -77,7 +77,7 @@ describe('AccountVerifiedScreen', () => {
     await t.user.click(button);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.disabled).toBe(true);
-    await vi.waitFor(() => expect(t.graph.get(authProvider)).toBe('KH001'));
+    await waitFor(() => expect(t.graph.get(authProvider)).toBe('KH001'));
     expect(t.ports.preferences.values.get('USER_PHONE')).toBe('KH001');
     expect(rootNav.canPop).toBe(false);
   });
@@ -86,7 +86,7 @@ describe('AccountVerifiedScreen', () => {
     const t = await openAccount(full, false);
     t.ports.preferences.failOn.add('write');
     await t.user.click(screen.getByRole('button', { name: 'Tiếp tục' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(showSnack).toHaveBeenCalledWith('Không kết nối được máy chủ. Vui lòng thử lại.'),
     );
     expect(t.graph.get(authProvider)).toBeUndefined();

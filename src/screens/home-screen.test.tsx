@@ -22,8 +22,11 @@ class NoopObserver {
 }
 
 let undoShims: () => void;
-beforeAll(() => {
+beforeAll(async () => {
   undoShims = installDomShims();
+  // Banners open chunks of their own: transformed once here, so no test's wait covers the
+  // transform, which takes seconds on a busy machine.
+  await Promise.all([import('./reorder-screen'), import('./contact-support-screen')]);
   for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
     if (!(name in window)) vi.stubGlobal(name, NoopObserver);
   }

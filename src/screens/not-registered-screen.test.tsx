@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../models';
@@ -43,14 +43,14 @@ describe('NotRegisteredScreen', () => {
       new AppConfig({ salesPhone: '0283 930 1122', supportPhone: '1900 1234' }),
     );
     await t.user.click(screen.getByRole('button', { name: 'Liên hệ Kinh doanh' }));
-    await vi.waitFor(() => expect(t.ports.launcher.opened).toEqual(['tel:02839301122']));
+    await waitFor(() => expect(t.ports.launcher.opened).toEqual(['tel:02839301122']));
     expect(showSnack).not.toHaveBeenCalled();
   });
 
   it('says there is no channel when none is configured', async () => {
     const t = await openNotRegistered(AppConfig.defaults);
     await t.user.click(screen.getByRole('button', { name: 'Liên hệ Kinh doanh' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(showSnack).toHaveBeenCalledWith(
         'Chưa cấu hình số liên hệ. Vui lòng gọi nhân viên kinh doanh phụ trách.',
       ),

@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Announcement } from '../models';
 import { NavigatorHost, rootNav } from '../nav';
 import { AnnouncementService } from '../services/announcement-service';
 import { announcementFilterProvider, mainFilterProvider, shellIndexProvider } from '../state';
 import { createTestGraph } from '../state/testing';
 import { openAnnouncementDetail, openNotifications } from './open/account';
+
+// The pages are chunks of their own: transformed once here, so no test's wait covers the
+// transform, which takes seconds on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('./notifications-screen'), import('./announcement-detail-screen')]);
+});
 
 const ITEMS = [
   {

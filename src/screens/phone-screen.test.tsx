@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig, CustomerProfile, JsonReadError } from '../models';
 import { NavigatorHost } from '../nav';
 import { type ApiService, type OtpError, TransportError } from '../services/api-service';
+import { appConfigProvider } from '../state';
 import { createTestGraph, deferred, fakeApi } from '../state/testing';
 import { LoginScreen } from './login-screen';
 
@@ -82,10 +83,11 @@ describe('phone entry', () => {
     },
   ])('with $when the button reads $label', async ({ fetchAppConfig, label, note }) => {
     const fetch = vi.fn(fetchAppConfig);
-    await openPhoneStep({ fetchAppConfig: fetch });
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 10));
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    const f = await openPhoneStep({ fetchAppConfig: fetch });
+    // Settled, not merely asked for: "Tiếp tục" is also what shows while it loads.
+    await waitFor(() => expect(f.graph.get(appConfigProvider).status).not.toBe('loading'));
+    expect(fetch).toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeTruthy());
     expect(screen.queryByText('Chúng tôi sẽ gửi mã 6 số qua SMS.') !== null).toBe(note);
   });
 });

@@ -53,7 +53,7 @@ const past = order('SO-7', {
 async function open(o = past) {
   const t = testGraph({ api: fakeApi({ fetchProducts: async () => [butter, cheese] }) });
   t.graph.listen(productsProvider, () => {});
-  await vi.waitFor(() => expect(t.graph.get(productsProvider).status).toBe('data'));
+  await waitFor(() => expect(t.graph.get(productsProvider).status).toBe('data'));
   return renderPage(<ReorderSelectScreen order={o} />, { graph: t });
 }
 

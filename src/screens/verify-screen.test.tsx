@@ -170,7 +170,8 @@ describe('resend countdown', () => {
     await v.type('123');
     act(() => vi.advanceTimersByTime(60_000));
     await v.user.click(screen.getByRole('button', { name: 'Gửi lại mã' }));
-    await vi.waitFor(() => expect(showSnack).toHaveBeenCalledWith(snack));
+    // vi.waitFor moves the faked intervals on; the library's wait would poll on one of them.
+    await vi.waitFor(() => expect(showSnack).toHaveBeenCalledWith(snack), { timeout: 5000 });
     expect(sendOtp).toHaveBeenCalledWith(PHONE);
     expect(v.boxes().textContent).toBe(code);
     expect(screen.queryByText('Gửi lại mã sau 01:00') !== null).toBe(counting);
@@ -224,7 +225,7 @@ describe('an accepted code', () => {
       expect([...document.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual(['Số điện thoại']);
       expect(account.getByText('+84 912 345 678')).toBeTruthy();
       await v.user.click(account.getByRole('button', { name: 'Tiếp tục' }));
-      await vi.waitFor(() => expect(v.graph.get(authProvider)).toBe(PHONE));
+      await waitFor(() => expect(v.graph.get(authProvider)).toBe(PHONE));
     },
   );
 

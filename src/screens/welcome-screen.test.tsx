@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../models';
 import { NavigatorHost } from '../nav';
 import type { ApiService } from '../services/api-service';
@@ -31,20 +31,20 @@ describe('WelcomeScreen', () => {
     ).toBeTruthy();
     expect(root.querySelector('[data-hero-fallback]')).toBeNull();
     hero(root)?.dispatchEvent(new Event('error'));
-    await vi.waitFor(() => expect(root.querySelector('[data-hero-fallback]')).not.toBeNull());
+    await waitFor(() => expect(root.querySelector('[data-hero-fallback]')).not.toBeNull());
     expect(hero(root)).toBeNull();
   });
 
   it('opens the phone step, which the back arrow leaves again; light status-bar icons only while on top', async () => {
     const { ports } = mount();
     const user = userEvent.setup();
-    await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('light'));
+    await waitFor(() => expect(ports.app.statusBarContent).toBe('light'));
     await user.click(screen.getByRole('button', { name: 'Tiếp tục với số điện thoại' }));
     expect(await screen.findByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeTruthy();
     expect(screen.getByText('BƯỚC 1/2')).toBeTruthy();
-    await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('default'));
+    await waitFor(() => expect(ports.app.statusBarContent).toBe('default'));
     await user.click(screen.getByRole('button', { name: 'Quay lại' }));
     expect(screen.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeTruthy();
-    await vi.waitFor(() => expect(ports.app.statusBarContent).toBe('light'));
+    await waitFor(() => expect(ports.app.statusBarContent).toBe('light'));
   });
 });
