@@ -15,6 +15,8 @@ export default defineConfig({
     setupFiles: ['./src/test-setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     testTimeout: 15000,
+    // Set-up hooks transform page chunks up front; on a busy machine that is as slow as a test.
+    hookTimeout: 15000,
     env: { TZ: TEST_TZ },
   },
 });
