@@ -65,6 +65,16 @@ async function accountRows(page: Page): Promise<string[][]> {
   return out;
 }
 
+/**
+ * Presses the account page's Continue once that page is on top. A locator keeps the
+ * element it first found: taken while the phone step is still on top, it would hold
+ * that page's busy Continue button, hidden behind the account page, for good.
+ */
+async function continueFromAccountPage(page: Page) {
+  await expect(topPage(page).getByRole('heading', { name: T.accountTitle })).toBeVisible();
+  await topPage(page).getByRole('button', { name: T.continue, exact: true }).click();
+}
+
 async function expectSignedIn(page: Page) {
   await expect(page.getByRole('button', { name: T.home })).toBeVisible();
   await expect(page.getByRole('button', { name: T.welcomeCta })).toHaveCount(0);
@@ -124,7 +134,7 @@ test.describe('codes switched off', () => {
       await openPhoneStep(page);
       await typeOnKeypad(page, backend.phones.singleBranch);
       await page.getByRole('button', { name: T.continue, exact: true }).click();
-      await topPage(page).getByRole('button', { name: T.continue, exact: true }).click();
+      await continueFromAccountPage(page);
       await expectSignedIn(page);
       await expect(page.locator('[data-home-screen]')).toBeVisible();
       if (round === 2) break;
@@ -310,7 +320,7 @@ test('inside the Android shell, signing in registers the device token at once', 
   await openPhoneStep(page);
   await typeOnKeypad(page, backend.phones.singleBranch);
   await page.getByRole('button', { name: T.continue, exact: true }).click();
-  await topPage(page).getByRole('button', { name: T.continue, exact: true }).click();
+  await continueFromAccountPage(page);
   await expectSignedIn(page);
   await expect
     .poll(() => backend.deviceTokens())
