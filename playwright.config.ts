@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const webPort = Number(process.env.E2E_WEB_PORT ?? 14173);
@@ -10,8 +11,10 @@ const devPort = Number(process.env.E2E_DEV_PORT ?? webPort + 2);
 // Both app servers proxy the back end to e2e/api-router.ts, which sends each request to
 // the demo back end of the test whose browser context made it.
 const backend = { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` };
-// Every test has a back end of its own, so files run side by side.
-const workers = Number(process.env.E2E_WORKERS ?? 4);
+// Every test has a back end of its own, so tests run side by side.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   testDir: 'e2e',

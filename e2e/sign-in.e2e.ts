@@ -202,7 +202,10 @@ test.describe('codes switched on', () => {
     const phone = backend.phones.singleBranch;
     await startWithCodes(page, phone);
     await enterCode(page, backend.lastOtp(phone) ?? '');
-    await page.getByRole('dialog', { name: T.verifiedTitle }).getByRole('button', { name: T.continue }).click();
+    await page
+      .getByRole('dialog', { name: T.verifiedTitle })
+      .getByRole('button', { name: T.continue })
+      .click();
     const account = topPage(page).getByRole('heading', { name: T.accountTitle });
     await expect(account).toBeVisible();
     // Past the late traversals: the page is still there, not the phone step.

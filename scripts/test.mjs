@@ -1,9 +1,39 @@
 // npm test: install what is missing, then type-check, lint, unit tests, build and browser tests.
+// Steps that do not need each other run side by side; each one's output is printed whole
+// when it ends, so the log reads step by step.
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { ensureChromium, ensureDependencies, must } from './lib.mjs';
+import { availableParallelism } from 'node:os';
+import { ensureChromium, ensureDependencies, findChromium, root } from './lib.mjs';
 
-ensureDependencies();
-const chromium = ensureChromium();
+const started = Date.now();
+const seconds = (from) => `${((Date.now() - from) / 1000).toFixed(0)} s`;
+
+/** Runs a command with its output held back; resolves with its exit code and output. */
+function step(name, cmd, args, env = process.env) {
+  const from = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('error', (error) => resolve({ name, code: 1, output: String(error) }));
+    child.on('close', (code) => {
+      const output = Buffer.concat(out).toString();
+      console.log(`\n▶ ${name} (${seconds(from)})\n${output.trimEnd()}`);
+      resolve({ name, code: code ?? 1, output });
+    });
+  });
+}
+
+async function all(steps) {
+  const results = await Promise.all(steps);
+  const failed = results.filter((r) => r.code !== 0);
+  if (failed.length > 0) {
+    for (const f of failed) console.error(`\n✗ ${f.name} failed (exit ${f.code})`);
+    process.exit(failed[0].code);
+  }
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -16,21 +46,44 @@ function freePort() {
   });
 }
 
-console.log('\n▶ Type-check');
-must('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-must('npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
-console.log('\n▶ Lint');
-must('npx', ['biome', 'check', '.']);
-console.log('\n▶ Unit and component tests');
-must('npx', ['vitest', 'run']);
-console.log('\n▶ Build');
-must('npx', ['vite', 'build', '--logLevel', 'warn']);
-console.log('\n▶ Browser tests');
-const env = {
+// On a new machine Chromium's install runs while npm installs the packages.
+const chromiumInstall =
+  findChromium() || process.getuid?.() !== 0
+    ? Promise.resolve()
+    : step(
+        'Install Chromium (apt-get)',
+        'sh',
+        ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'],
+        {
+          ...process.env,
+          DEBIAN_FRONTEND: 'noninteractive',
+        },
+      );
+ensureDependencies();
+await chromiumInstall;
+const chromium = ensureChromium();
+
+await all([
+  step('Type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+  step('Type-check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']),
+  step('Lint', 'npx', ['biome', 'check', '.']),
+  step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+]);
+
+// The unit tests and the browser tests share the machine: half the cores each.
+const workers = String(
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
+const e2eEnv = {
   ...process.env,
   CHROMIUM_PATH: chromium,
+  E2E_WORKERS: workers,
   E2E_API_PORT: String(process.env.E2E_API_PORT ?? (await freePort())),
   E2E_WEB_PORT: String(process.env.E2E_WEB_PORT ?? (await freePort())),
   E2E_DEV_PORT: String(process.env.E2E_DEV_PORT ?? (await freePort())),
 };
-must('npx', ['playwright', 'test'], { env });
+await all([
+  step('Unit and component tests', 'npx', ['vitest', 'run', `--maxWorkers=${workers}`]),
+  step(`Browser tests (${workers} workers)`, 'npx', ['playwright', 'test'], e2eEnv),
+]);
+console.log(`\n✓ All checks passed in ${seconds(started)}`);
