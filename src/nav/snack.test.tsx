@@ -28,6 +28,13 @@ describe('snack messages', () => {
     await waitFor(() => expect(screen.queryByText('Copied')).toBeNull());
   });
 
+  it('names its region without a keyboard hint', async () => {
+    render(<SnackHost />);
+    act(() => showSnack('Copied'));
+    await screen.findByText('Copied');
+    expect(document.querySelector('section[aria-label]')?.getAttribute('aria-label')).toBe('Thông báo');
+  });
+
   it('runs the action and hides the message when the action is pressed', async () => {
     const user = userEvent.setup();
     const onPress = vi.fn();

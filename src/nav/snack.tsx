@@ -125,7 +125,8 @@ export function SnackHost() {
       theme="light"
       offset={offset}
       mobileOffset={offset}
-      containerAriaLabel={s.notifications}
+      // The region's name alone: the toaster would add its keyboard shortcut to it.
+      customAriaLabel={s.notifications}
       toastOptions={{
         unstyled: true,
         classNames: {
