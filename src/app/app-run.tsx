@@ -2,7 +2,7 @@ import { StrictMode, useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import { prefetchLazyScreens, rootNav } from '../nav';
 import type { PlatformPorts } from '../platform/ports';
-import { openPhoneStep } from '../screens/welcome-screen';
+import { openPhoneStep } from '../screens/sign-in/welcome-screen';
 import { MessagingService } from '../services/messaging-service';
 import { AppGraphProvider, createAppStore, type InitialValues } from '../state';
 import { NorvaleApp } from './norvale-app';

@@ -2,16 +2,16 @@
 // sign-in side of the gate. Tab screens are chunks of their own.
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../nav';
-import { LoginScreen } from '../screens/login-screen';
+import { LoginScreen } from '../screens/sign-in/login-screen';
 
-export const HomeTab: ComponentType = lazyScreen(() => import('../screens/home-screen'), 'HomeScreen');
+export const HomeTab: ComponentType = lazyScreen(() => import('../screens/home/home-screen'), 'HomeScreen');
 export const CategoriesTab: ComponentType = lazyScreen(
-  () => import('../screens/categories-screen'),
+  () => import('../screens/catalog/categories-screen'),
   'CategoriesScreen',
 );
-export const CartTab: ComponentType = lazyScreen(() => import('../screens/cart-screen'), 'CartScreen');
+export const CartTab: ComponentType = lazyScreen(() => import('../screens/cart/cart-screen'), 'CartScreen');
 export const AccountTab: ComponentType = lazyScreen(
-  () => import('../screens/account-screen'),
+  () => import('../screens/account/account-screen'),
   'AccountScreen',
 );
 

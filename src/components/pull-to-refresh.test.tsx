@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../state/testing';
+import { deferred } from '../test/test-graph';
 import { PullToRefresh } from './pull-to-refresh';
 
 function setup(onRefresh: () => Promise<unknown>, children = <p>Hai sản phẩm</p>) {

@@ -2,8 +2,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installDomShims } from '../test/dom-shims';
 import { hideSnack, SnackHost, showSnack } from './snack';
-import { installDomShims } from './testing';
 
 let undoShims: () => void;
 beforeAll(() => {

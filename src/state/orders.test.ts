@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Order, OrderLine, type OrderStatus, type OrderTab } from '../models';
+import { createTestGraph, fakeApi } from '../test/test-graph';
 import { filterOrders, ordersProvider } from './orders';
-import { createTestGraph, fakeApi } from './testing';
 
 const o = (id: string, status: OrderStatus, names: string[] = [], createdAt?: Date) =>
   new Order({

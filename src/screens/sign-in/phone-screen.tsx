@@ -1,0 +1,145 @@
+import { useId, useReducer, useState } from 'react';
+import { AuthScaffold } from '../../components/auth-scaffold';
+import { MainButton } from '../../components/button';
+import { NumericKeypad } from '../../components/numeric-keypad';
+import { PhoneDisplay } from '../../components/phone-display';
+import { useS } from '../../l10n/strings';
+import { useIsTopPage, useNav, usePageActive } from '../../nav';
+import { apiServiceProvider, appConfigProvider, useAppGraph, useAsyncValue } from '../../state';
+import { AccountVerifiedScreen } from './account-verified-screen';
+import { NotRegisteredScreen } from './not-registered-screen';
+import styles from './phone-screen.module.css';
+import { VerifyScreen } from './verify-screen';
+
+const TEN_WITH_ZERO = /^0\d{9}$/;
+const NINE_WITHOUT_ZERO = /^[1-9]\d{8}$/;
+
+/** Ten digits starting with 0, or nine not starting with 0. */
+function _valid(digits: string): boolean {
+  return TEN_WITH_ZERO.test(digits) || NINE_WITHOUT_ZERO.test(digits);
+}
+
+/** The number as the back end wants it: always 0-prefixed. */
+function _phone(digits: string): string {
+  return digits.startsWith('0') ? digits : `0${digits}`;
+}
+
+interface Entry {
+  digits: string;
+  error?: string;
+}
+
+type EntryAction = { type: 'digit'; digit: string } | { type: 'back' } | { type: 'error'; error?: string };
+
+function entryReducer(state: Entry, action: EntryAction): Entry {
+  switch (action.type) {
+    case 'digit': {
+      const { digits } = state;
+      const limit = digits === '' || digits.startsWith('0') ? 10 : 9;
+      return digits.length < limit ? { digits: digits + action.digit } : state;
+    }
+    case 'back':
+      return state.digits === '' ? state : { digits: state.digits.slice(0, -1) };
+    case 'error':
+      return { ...state, error: action.error };
+  }
+}
+
+/** Step 1 of sign-in: the phone number, looked up at the back end, then the branch to the next page. */
+export function PhoneScreen() {
+  const s = useS();
+  const nav = useNav();
+  const graph = useAppGraph();
+  const isActive = usePageActive();
+  const onTop = useIsTopPage();
+  const config = useAsyncValue(appConfigProvider);
+  const [{ digits, error }, dispatch] = useReducer(entryReducer, { digits: '' });
+  const [busy, setBusy] = useState(false);
+  const labelId = useId();
+  const noteId = useId();
+
+  // Until the configuration is in, the page reads as if codes were off.
+  const otpEnabled = config.status === 'data' && config.data.otpEnabled;
+
+  const _type = (digit: string) => dispatch({ type: 'digit', digit });
+  const _back = () => dispatch({ type: 'back' });
+
+  const fail = () => {
+    if (!isActive()) return;
+    setBusy(false);
+    dispatch({ type: 'error', error: s.serverUnreachable });
+  };
+
+  const _submit = async () => {
+    if (busy) return;
+    if (!_valid(digits)) {
+      dispatch({ type: 'error', error: s.phoneInvalid });
+      return;
+    }
+    const phone = _phone(digits);
+    setBusy(true);
+    dispatch({ type: 'error', error: undefined });
+    try {
+      const api = graph.get(apiServiceProvider);
+      const appConfig = await graph.readAsync(appConfigProvider);
+      const profile = await api.lookupCustomer(phone);
+      if (!isActive()) return;
+      if (!profile.registered) {
+        setBusy(false);
+        void nav.push(<NotRegisteredScreen phone={phone} />);
+        return;
+      }
+      if (appConfig.otpEnabled && !profile.isLegacy) {
+        const sent = await api.sendOtp(phone);
+        if (!isActive()) return;
+        setBusy(false);
+        if (sent === 'none' || sent === 'tooSoon') void nav.push(<VerifyScreen phone={phone} />);
+        else if (sent === 'notRegistered') void nav.push(<NotRegisteredScreen phone={phone} />);
+        else dispatch({ type: 'error', error: s.serverUnreachable });
+        return;
+      }
+      setBusy(false);
+      void nav.push(<AccountVerifiedScreen profile={profile} viaOtp={false} phone={phone} />);
+    } catch {
+      // Unreachable, timed out, an HTTP error or a reply the records cannot read: all read the same.
+      fail();
+    }
+  };
+
+  return (
+    <AuthScaffold
+      eyebrow={s.step(1)}
+      title={s.phoneTitle}
+      subtitle={s.phoneSubtitle}
+      actions={
+        <>
+          <MainButton disabled={!_valid(digits)} busy={busy} onClick={() => void _submit()}>
+            {otpEnabled ? s.sendCode : s.continue}
+          </MainButton>
+          {otpEnabled ? <p className={`t-body-small ${styles.smsNote}`}>{s.smsNote}</p> : null}
+        </>
+      }
+      keypad={<NumericKeypad onDigit={_type} onBackspace={_back} physicalKeys={onTop} />}
+    >
+      <span id={labelId} className={`t-label-large ${styles.label}`}>
+        {s.mobileNumber}
+      </span>
+      <PhoneDisplay
+        digits={digits}
+        hasError={error !== undefined}
+        focused
+        labelledBy={labelId}
+        describedBy={noteId}
+      />
+      {error !== undefined ? (
+        <p id={noteId} className={`t-body-medium ${styles.error}`} role="alert">
+          {error}
+        </p>
+      ) : (
+        <p id={noteId} className={`t-body-medium ${styles.help}`}>
+          {s.phoneHelp}
+        </p>
+      )}
+    </AuthScaffold>
+  );
+}
