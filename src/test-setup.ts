@@ -1,5 +1,10 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` docblock.
 import { afterEach, beforeAll } from 'vitest';
+import { PAGES } from './app/pages';
+import { providePages } from './screens/shared/pages';
+
+// Openers push the app's own lazy pages, as at start-up.
+providePages(PAGES);
 
 beforeAll(async () => {
   if (typeof document !== 'undefined') {

@@ -1,20 +1,8 @@
 // Openers of the catalogue pages: search, product detail and category products.
 import type { Product, ProductFilter } from '../../models';
-import { lazyScreen, type NavApi } from '../../nav';
+import type { NavApi } from '../../nav';
+import { page } from '../shared/pages';
 import { pushWithPicture } from '../shared/picture-transition';
-
-const SearchScreen = lazyScreen<{ pickMode?: boolean }, typeof import('./search-screen')>(
-  () => import('./search-screen'),
-  'SearchScreen',
-);
-const ProductDetailScreen = lazyScreen<{ product: Product }, typeof import('./product-detail-screen')>(
-  () => import('./product-detail-screen'),
-  'ProductDetailScreen',
-);
-const CategoryProductsScreen = lazyScreen<
-  { categoryId?: string; filter?: ProductFilter },
-  typeof import('./category-products-screen')
->(() => import('./category-products-screen'), 'CategoryProductsScreen');
 
 /**
  * The search page. In pick mode it resolves with the product the customer
@@ -24,11 +12,13 @@ export function openSearch(
   nav: NavApi,
   { pickMode = false }: { pickMode?: boolean } = {},
 ): Promise<Product | undefined> {
+  const SearchScreen = page('search');
   return nav.push<Product>(<SearchScreen pickMode={pickMode} />);
 }
 
 /** The detail page of `product`; its picture flies in from the card where the browser can. */
 export function openProductDetail(nav: NavApi, product: Product): void {
+  const ProductDetailScreen = page('productDetail');
   pushWithPicture(nav, product.id, ProductDetailScreen.preload, () => (
     <ProductDetailScreen product={product} />
   ));
@@ -42,5 +32,11 @@ export function openCategoryProducts(
   nav: NavApi,
   { categoryId, filter }: { categoryId?: string; filter?: ProductFilter } = {},
 ): void {
+  const CategoryProductsScreen = page('categoryProducts');
   void nav.push(<CategoryProductsScreen categoryId={categoryId} filter={filter} />);
+}
+
+/** The whole catalogue's page, narrowed by a filter from the home filter sheet. */
+export function openFilteredProducts(nav: NavApi, filter: ProductFilter): void {
+  openCategoryProducts(nav, { categoryId: filter.category, filter });
 }

@@ -10,7 +10,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { EmptyState, NetImage, ProductThumb, QtyBox, SectionHeader } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
-import type { CustomerProfile, Order, Product, ProductFilter } from '../../models';
+import type { CustomerProfile, Order, Product } from '../../models';
 import { type NavApi, useNav, usePageActive } from '../../nav';
 import {
   type AppGraph,
@@ -29,7 +29,7 @@ import {
   useNotifier,
 } from '../../state';
 import { openContactSupport, openNotifications } from '../account/open';
-import { openCategoryProducts, openProductDetail } from '../catalog/open';
+import { openFilteredProducts, openProductDetail } from '../catalog/open';
 import { openMyOrders, openReorderScreen } from '../orders/open';
 import { showAddedSnack } from '../shared/added-snack';
 import { showFilterSheet } from '../shared/filter-sheet';
@@ -52,11 +52,6 @@ const SKELETON_TILES = 6;
 
 const NO_PRODUCTS: readonly Product[] = [];
 const NO_ORDERS: readonly Order[] = [];
-
-/** The whole catalogue's page, narrowed by a filter from the home filter sheet. */
-export function openFilteredProducts(nav: NavApi, filter: ProductFilter): void {
-  openCategoryProducts(nav, { categoryId: filter.category, filter });
-}
 
 /** A list while there is one: the loaded data, kept through a failed reload. */
 function listOf<T>(value: AsyncValue<readonly T[]>, none: readonly T[]): readonly T[] {

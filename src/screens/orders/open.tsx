@@ -1,46 +1,31 @@
 // Openers of the order history and the reorder screens.
 import type { Order, OrderTab } from '../../models';
-import { lazyScreen, type NavApi } from '../../nav';
-
-const MyOrdersScreen = lazyScreen<{ tab?: OrderTab }, typeof import('./my-orders-screen')>(
-  () => import('./my-orders-screen'),
-  'MyOrdersScreen',
-);
-const OrderDetailsScreen = lazyScreen<{ order: Order }, typeof import('./order-details-screen')>(
-  () => import('./order-details-screen'),
-  'OrderDetailsScreen',
-);
-const OrderItemsScreen = lazyScreen<{ order: Order }, typeof import('./order-items-screen')>(
-  () => import('./order-items-screen'),
-  'OrderItemsScreen',
-);
-const ReorderScreen = lazyScreen<object, typeof import('./reorder-screen')>(
-  () => import('./reorder-screen'),
-  'ReorderScreen',
-);
-const ReorderSelectScreen = lazyScreen<{ order: Order }, typeof import('./reorder-select-screen')>(
-  () => import('./reorder-select-screen'),
-  'ReorderSelectScreen',
-);
+import type { NavApi } from '../../nav';
+import { page } from '../shared/pages';
 
 /** The order history, on `tab` (all by default). */
 export function openMyOrders(nav: NavApi, { tab = 'all' }: { tab?: OrderTab } = {}): void {
+  const MyOrdersScreen = page('myOrders');
   void nav.push(<MyOrdersScreen tab={tab} />);
 }
 
 export function openOrderDetails(nav: NavApi, order: Order): void {
+  const OrderDetailsScreen = page('orderDetails');
   void nav.push(<OrderDetailsScreen order={order} />);
 }
 
 export function openOrderItems(nav: NavApi, order: Order): void {
+  const OrderItemsScreen = page('orderItems');
   void nav.push(<OrderItemsScreen order={order} />);
 }
 
 /** An editable copy of `order`'s lines that goes into the cart. */
 export function openReorderSelect(nav: NavApi, order: Order): void {
+  const ReorderSelectScreen = page('reorderSelect');
   void nav.push(<ReorderSelectScreen order={order} />);
 }
 
 export function openReorderScreen(nav: NavApi): void {
+  const ReorderScreen = page('reorder');
   void nav.push(<ReorderScreen />);
 }

@@ -6,10 +6,8 @@ import { PhoneDisplay } from '../../components/phone-display';
 import { useS } from '../../l10n/strings';
 import { useIsTopPage, useNav, usePageActive } from '../../nav';
 import { apiServiceProvider, appConfigProvider, useAppGraph, useAsyncValue } from '../../state';
-import { AccountVerifiedScreen } from './account-verified-screen';
-import { NotRegisteredScreen } from './not-registered-screen';
+import { openAccountVerified, openNotRegistered, openVerify } from './open';
 import styles from './phone-screen.module.css';
-import { VerifyScreen } from './verify-screen';
 
 const TEN_WITH_ZERO = /^0\d{9}$/;
 const NINE_WITHOUT_ZERO = /^[1-9]\d{8}$/;
@@ -86,20 +84,20 @@ export function PhoneScreen() {
       if (!isActive()) return;
       if (!profile.registered) {
         setBusy(false);
-        void nav.push(<NotRegisteredScreen phone={phone} />);
+        openNotRegistered(nav, phone);
         return;
       }
       if (appConfig.otpEnabled && !profile.isLegacy) {
         const sent = await api.sendOtp(phone);
         if (!isActive()) return;
         setBusy(false);
-        if (sent === 'none' || sent === 'tooSoon') void nav.push(<VerifyScreen phone={phone} />);
-        else if (sent === 'notRegistered') void nav.push(<NotRegisteredScreen phone={phone} />);
+        if (sent === 'none' || sent === 'tooSoon') openVerify(nav, phone);
+        else if (sent === 'notRegistered') openNotRegistered(nav, phone);
         else dispatch({ type: 'error', error: s.serverUnreachable });
         return;
       }
       setBusy(false);
-      void nav.push(<AccountVerifiedScreen profile={profile} viaOtp={false} phone={phone} />);
+      openAccountVerified(nav, { profile, viaOtp: false, phone });
     } catch {
       // Unreachable, timed out, an HTTP error or a reply the records cannot read: all read the same.
       fail();

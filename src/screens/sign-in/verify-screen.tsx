@@ -9,7 +9,7 @@ import { CustomerProfile } from '../../models';
 import { showDialog, showSnack, useIsTopPage, useNav, usePageActive } from '../../nav';
 import type { OtpError, VerifyOtpResult } from '../../services/api-service';
 import { apiServiceProvider, useAppGraph } from '../../state';
-import { AccountVerifiedScreen } from './account-verified-screen';
+import { replaceWithAccountVerified } from './open';
 import styles from './verify-screen.module.css';
 
 const CODE_LENGTH = 6;
@@ -209,7 +209,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
       // No dialog could be shown; the page goes on all the same.
     }
     if (!isActive()) return;
-    void nav.replace(<AccountVerifiedScreen profile={profile} viaOtp phone={phone} />);
+    replaceWithAccountVerified(nav, { profile, viaOtp: true, phone });
   };
 
   const _resend = async () => {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useS } from '../../l10n/strings';
-import { type NavApi, useIsTopPage, useNav } from '../../nav/hooks';
-import { lazyScreen } from '../../nav/lazy';
+import { useIsTopPage, useNav } from '../../nav/hooks';
 import { usePorts } from '../../state/react';
+import { openPhoneStep } from './open';
 import styles from './welcome-screen.module.css';
 
 const HERO = '/assets/welcome_hero.jpg';
@@ -12,13 +12,6 @@ const LOGO = '/assets/norvale_logo.png';
 export const HERO_SIZES = 'max(100vw, 56vh)';
 export const HERO_WEBP_SRCSET = '/assets/welcome_hero-540.webp 540w, /assets/welcome_hero-1080.webp 1080w';
 const HERO_JPEG_SRCSET = `/assets/welcome_hero-540.jpg 540w, ${HERO} 1080w`;
-
-const PhoneScreen = lazyScreen(() => import('./phone-screen'), 'PhoneScreen');
-
-/** The welcome page's button: the phone step, pushed above it. */
-export function openPhoneStep(nav: NavApi): void {
-  void nav.push(<PhoneScreen />);
-}
 
 // The start-up frame shows this page before the navigator is loaded; the
 // navigator's copy that takes its place must not play the entrance again.
