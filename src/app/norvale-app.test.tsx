@@ -27,7 +27,7 @@ vi.mock('./tabs', async () => {
   }
   return {
     SHELL_TABS: [named('Home tab'), named('Categories tab'), named('Cart tab'), named('Account tab')],
-    SignInScreen: SignIn,
+    WelcomeScreen: SignIn,
   };
 });
 

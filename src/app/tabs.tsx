@@ -2,7 +2,6 @@
 // sign-in side of the gate. Tab screens are chunks of their own.
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../nav';
-import { LoginScreen } from '../screens/sign-in/login-screen';
 
 export const HomeTab: ComponentType = lazyScreen(() => import('../screens/home/home-screen'), 'HomeScreen');
 export const CategoriesTab: ComponentType = lazyScreen(
@@ -15,8 +14,8 @@ export const AccountTab: ComponentType = lazyScreen(
   'AccountScreen',
 );
 
-/** What the auth gate shows while nobody is signed in. */
-export const SignInScreen: ComponentType = LoginScreen;
+/** What the auth gate shows while nobody is signed in; the later steps are pushed above it. */
+export { WelcomeScreen } from '../screens/sign-in/welcome-screen';
 
 export type ShellTabs = readonly [ComponentType, ComponentType, ComponentType, ComponentType];
 

@@ -54,7 +54,7 @@ export function AccountScreen() {
   const customerCode = profile?.customerCode || address?.alias || '';
 
   const isActive = usePageActive();
-  const _signOut = async () => {
+  const signOut = async () => {
     const confirmed = await showDialog<boolean>((close) => <SignOutDialog close={close} />);
     // Only the filled button confirms; Cancel, a tap outside and back keep the customer in.
     if (confirmed !== true || !isActive()) return;
@@ -108,7 +108,7 @@ export function AccountScreen() {
       <div className={styles.listCard}>
         <ListRow icon={AccountIcons.headset} label={s.contactSupport} onTap={() => openContactSupport(nav)} />
         <hr className={styles.divider} />
-        <ListRow icon={AccountIcons.logout} label={s.signOut} destructive onTap={() => void _signOut()} />
+        <ListRow icon={AccountIcons.logout} label={s.signOut} destructive onTap={() => void signOut()} />
       </div>
     </main>
   );
@@ -119,7 +119,7 @@ function CustomerCodeStrip({ code }: { code: string }) {
   const { clipboard } = usePorts();
   const haptic = useHaptic();
   const isActive = usePageActive();
-  const _copy = async () => {
+  const copy = async () => {
     haptic('selectionClick');
     try {
       await clipboard.setText(code);
@@ -142,7 +142,7 @@ function CustomerCodeStrip({ code }: { code: string }) {
         iconSize={18}
         label={s.copied}
         className={styles.copy}
-        onClick={() => void _copy()}
+        onClick={() => void copy()}
       />
     </div>
   );

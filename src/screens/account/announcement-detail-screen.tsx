@@ -22,7 +22,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
   const TypeIcon = look.icon;
   const label = AnnouncementType.label(a.type);
 
-  const _openCatalogue = () => {
+  const openCatalogue = () => {
     haptic('lightImpact');
     setMainFilter(a.categoryId);
     nav.closeAllAboveShell();
@@ -55,7 +55,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
         <hr className={styles.divider} />
         {a.body ? <p className={styles.bodyText}>{a.body}</p> : null}
         {a.hasCta ? (
-          <MainButton className={styles.cta} onClick={_openCatalogue}>
+          <MainButton className={styles.cta} onClick={openCatalogue}>
             <span className={styles.ctaLabel}>
               <AccountIcons.storefront size={20} />
               {a.ctaLabel || VIEW_PRODUCTS}

@@ -68,7 +68,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
   const picking = useRef(false);
   const sendingNow = useRef(false);
 
-  const _pick = async () => {
+  const pick = async () => {
     const n = pictures.length;
     if (n >= MAX_PICTURES || picking.current) return;
     picking.current = true;
@@ -87,7 +87,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
     setPictures((prev) => [...prev, ...added].slice(0, MAX_PICTURES));
   };
 
-  const _send = async () => {
+  const send = async () => {
     if (sendingNow.current) return;
     if (!topic) {
       setError('topicRequired');
@@ -128,7 +128,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
     }
   };
 
-  const _call = async () => {
+  const call = async () => {
     const showNoChannel = () => {
       if (isActive()) showSnack(s.noContactChannel);
     };
@@ -231,7 +231,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
                   type="button"
                   className={styles.addPhoto}
                   disabled={sending}
-                  onClick={() => void _pick()}
+                  onClick={() => void pick()}
                 >
                   <AccountIcons.addPhoto size={24} />
                   <span>{s.addPhotos}</span>
@@ -248,7 +248,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
           </p>
         ) : null}
 
-        <TextButton className={styles.call} onClick={() => void _call()}>
+        <TextButton className={styles.call} onClick={() => void call()}>
           <span className={styles.callLabel}>
             <AccountIcons.call size={20} />
             {s.callUs}
@@ -260,7 +260,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
           busy={sending}
           onClick={() => {
             hideKeyboard();
-            void _send();
+            void send();
           }}
         >
           {s.sendRequest}

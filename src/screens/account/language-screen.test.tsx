@@ -15,7 +15,7 @@ vi.mock('../../app/tabs', async () => {
   return {
     SHELL_TABS: [() => null, () => null, () => null, AccountScreen],
     // Every test starts signed in.
-    SignInScreen: () => null,
+    WelcomeScreen: () => null,
   };
 });
 

@@ -27,7 +27,7 @@ export function LanguageScreen() {
   const [pending, setPending] = useState(current);
   const ids = useId();
 
-  const _apply = async () => {
+  const apply = async () => {
     try {
       await lang.set(pending);
     } catch {
@@ -81,7 +81,7 @@ export function LanguageScreen() {
         <p className={`t-body-small ${styles.note}`}>{s.languageNote}</p>
       </main>
       <BottomActionBar>
-        <MainButton disabled={pending === current} onClick={() => void _apply()}>
+        <MainButton disabled={pending === current} onClick={() => void apply()}>
           {s.applyLanguage}
         </MainButton>
       </BottomActionBar>

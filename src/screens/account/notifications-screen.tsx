@@ -37,7 +37,7 @@ export function NotificationsScreen() {
   const unread = useAtomValue(unreadAnnouncementCountProvider);
   const list = useAtomValue(filteredAnnouncementsProvider);
 
-  const _readAll = () => {
+  const readAll = () => {
     haptic('lightImpact');
     // Every loaded announcement, whatever the filter shows.
     const all = graph.get(announcementsProvider);
@@ -46,7 +46,7 @@ export function NotificationsScreen() {
   };
 
   // The indicator stops at once; the list shows the reload itself.
-  const _reload = async () => {
+  const reload = async () => {
     void graph.invalidate(announcementsProvider).catch(() => {});
   };
 
@@ -61,7 +61,7 @@ export function NotificationsScreen() {
           icon={AccountIcons.error}
           title={s.announcementsLoadError}
           message={s.checkConnection}
-          action={<OutlinedButton onClick={() => void _reload()}>{s.retry}</OutlinedButton>}
+          action={<OutlinedButton onClick={() => void reload()}>{s.retry}</OutlinedButton>}
         />
       </ScrollableFill>
     );
@@ -99,10 +99,10 @@ export function NotificationsScreen() {
       <AppBar
         title={s.notifications}
         onBack={() => nav.pop()}
-        actions={unread > 0 ? <TextButton onClick={_readAll}>{s.readAll}</TextButton> : undefined}
+        actions={unread > 0 ? <TextButton onClick={readAll}>{s.readAll}</TextButton> : undefined}
       />
       <TypeFilter />
-      <PullToRefresh onRefresh={_reload} className={styles.body}>
+      <PullToRefresh onRefresh={reload} className={styles.body}>
         {content}
       </PullToRefresh>
     </div>

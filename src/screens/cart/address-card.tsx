@@ -29,7 +29,7 @@ const Info = makeIcon(InfoIcon, 'info');
 const Pin = makeIcon(LocationIcon, 'location_on');
 
 /** One address as a row: pin, name with its alias, the address; a check when marked. */
-function _AddressBody({ address, selected }: { address: ShippingAddress; selected: boolean }) {
+function AddressBody({ address, selected }: { address: ShippingAddress; selected: boolean }) {
   return (
     <span className={styles.body}>
       <span className={styles.pin}>
@@ -77,7 +77,7 @@ function BranchSheet({
                 aria-pressed={selected}
                 onClick={() => onPick(a)}
               >
-                <_AddressBody address={a} selected={selected} />
+                <AddressBody address={a} selected={selected} />
               </button>
             </li>
           );
@@ -163,7 +163,7 @@ export function AddressCard() {
   if (list.data.length < 2) {
     return (
       <div className={styles.card}>
-        <_AddressBody address={inUse} selected={false} />
+        <AddressBody address={inUse} selected={false} />
       </div>
     );
   }
@@ -174,7 +174,7 @@ export function AddressCard() {
       aria-haspopup="dialog"
       onClick={() => showAddressSheet(graph)}
     >
-      <_AddressBody address={inUse} selected={false} />
+      <AddressBody address={inUse} selected={false} />
       <Chevron size={22} className={styles.muted} />
     </button>
   );

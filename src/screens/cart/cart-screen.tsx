@@ -66,7 +66,7 @@ export async function searchAndAdd(
 }
 
 /** Looks like a search field but is a button: a tap opens the search in pick mode. */
-function _SearchAddField({ s, onPress }: { s: S; onPress: () => void }) {
+function SearchAddField({ s, onPress }: { s: S; onPress: () => void }) {
   return (
     <button type="button" className={styles.searchAdd} onClick={onPress}>
       <Icons.add size={20} />
@@ -161,7 +161,7 @@ function EmptyCart({ bottomInset, canGoBack }: { bottomInset: string; canGoBack:
       <Cart size={48} className={styles.emptyIcon} />
       <h2 className={`t-title-large ${styles.centred}`}>{s.cartEmpty}</h2>
       <p className={`t-body-medium ${styles.centred} ${styles.muted}`}>{s.cartEmptyBody}</p>
-      <_SearchAddField s={s} onPress={() => void searchAndAdd(nav, graph, isActive, s)} />
+      <SearchAddField s={s} onPress={() => void searchAndAdd(nav, graph, isActive, s)} />
       {last ? (
         <OutlinedButton className={styles.reorderLast} onClick={() => openReorderSelect(nav, last)}>
           <Replay size={20} />
@@ -181,8 +181,6 @@ function EmptyCart({ bottomInset, canGoBack }: { bottomInset: string; canGoBack:
     </div>
   );
 }
-
-export const _EmptyCart = EmptyCart;
 
 /** Estimated heights before measuring: a line, and the search field with the strip. */
 const LINE_ESTIMATE = 112;
@@ -236,12 +234,12 @@ export function CartScreen() {
   };
 
   // The picked product is applied even if the tab is no longer shown: the customer chose it.
-  const _replace = async (productId: string) => {
+  const replace = async (productId: string) => {
     const picked = await openSearch(nav, { pickMode: true });
     if (picked) cart.replace(productId, picked);
   };
 
-  const _saveTemplate = async () => {
+  const saveTemplate = async () => {
     const name = await showDialog<string>((close) => <SaveTemplateDialog onClose={close} />);
     if (name === undefined || !isActive()) return;
     const saved = await templates.saveFromCart(name, graph.get(cartProvider));
@@ -259,7 +257,7 @@ export function CartScreen() {
             <IconButton
               icon={BookmarkAdd}
               label={s.saveTemplate}
-              onClick={() => void _saveTemplate().catch(() => {})}
+              onClick={() => void saveTemplate().catch(() => {})}
             />
           ) : undefined
         }
@@ -296,7 +294,7 @@ export function CartScreen() {
                         {row.index > 0 ? <hr className={styles.divider} /> : null}
                         <SwipeActions
                           firstLabel={s.replace}
-                          onFirst={() => void _replace(line.product.id).catch(() => {})}
+                          onFirst={() => void replace(line.product.id).catch(() => {})}
                           secondLabel={s.delete}
                           onSecond={() => cart.remove(line.product.id)}
                         >
@@ -309,7 +307,7 @@ export function CartScreen() {
                       </>
                     ) : (
                       <div className={styles.tail}>
-                        <_SearchAddField
+                        <SearchAddField
                           s={s}
                           onPress={() => void searchAndAdd(nav, graph, isActive, s).catch(() => {})}
                         />

@@ -33,7 +33,7 @@ const Info = makeIcon(InfoIcon, 'info');
 const LinkOff = makeIcon(LinkOffIcon, 'link_off');
 const Notes = makeIcon(NotesIcon, 'notes');
 
-function _StepTitle({ step, title }: { step: number; title: string }) {
+function StepTitle({ step, title }: { step: number; title: string }) {
   return (
     <h2 className={styles.step}>
       <StepBadge step={step} />
@@ -42,7 +42,7 @@ function _StepTitle({ step, title }: { step: number; title: string }) {
   );
 }
 
-function _Line({ item }: { item: CartItem }) {
+function Line({ item }: { item: CartItem }) {
   const { product, qty } = item;
   const unit = item.unitLabel;
   return (
@@ -60,7 +60,7 @@ function _Line({ item }: { item: CartItem }) {
   );
 }
 
-function _NotLinkedDialog({ s, onClose }: { s: S; onClose: () => void }) {
+function NotLinkedDialog({ s, onClose }: { s: S; onClose: () => void }) {
   return (
     <div className={styles.dialog}>
       <LinkOff size={40} className={styles.dialogIcon} />
@@ -95,7 +95,7 @@ export function CheckoutScreen() {
     if (active instanceof HTMLTextAreaElement) active.blur();
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (sending.current) return;
     const makh = graph.get(authProvider);
     const to = graph.get(selectedAddressProvider);
@@ -113,9 +113,7 @@ export function CheckoutScreen() {
       setBusy(false);
       if (error instanceof OrderException) {
         if (error.customerNotLinked) {
-          void showDialog<void>((close) => <_NotLinkedDialog s={s} onClose={() => close()} />).catch(
-            () => {},
-          );
+          void showDialog<void>((close) => <NotLinkedDialog s={s} onClose={() => close()} />).catch(() => {});
         } else {
           showSnack(error.message);
         }
@@ -145,16 +143,16 @@ export function CheckoutScreen() {
     <div className={styles.page}>
       <AppBar title={s.checkout} onBack={() => nav.pop()} />
       <main className={styles.body} onScroll={dropFocus}>
-        <_StepTitle step={1} title={s.selectAddress} />
+        <StepTitle step={1} title={s.selectAddress} />
         {/* No branch change while an order is on its way: it goes to the address read at the tap. */}
         <div inert={busy}>
           <AddressCard />
         </div>
-        <_StepTitle step={2} title={s.reviewOrder} />
+        <StepTitle step={2} title={s.reviewOrder} />
         {lines.length > 0 ? (
           <ul className={styles.lines}>
             {lines.map((l) => (
-              <_Line key={l.product.id} item={l} />
+              <Line key={l.product.id} item={l} />
             ))}
           </ul>
         ) : null}
@@ -190,7 +188,7 @@ export function CheckoutScreen() {
           disabled={!address || lines.length === 0}
           onClick={() => {
             dropFocus();
-            void _submit();
+            void submit();
           }}
         >
           {s.placeOrder}

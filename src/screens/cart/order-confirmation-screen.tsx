@@ -27,19 +27,19 @@ export function OrderConfirmationScreen({ address, lineCount }: OrderConfirmatio
   const nav = useNav();
   const graph = useAppGraph();
 
-  const _goTab = () => {
+  const goTab = () => {
     nav.closeAllAboveShell();
     graph.set(shellIndexProvider, ShellTab.home);
   };
   // Back must not lead to the checkout of an order already sent, nor to the cart.
   useBackHandler(() => {
-    _goTab();
+    goTab();
     return true;
   });
 
   return (
     <div className={styles.page}>
-      <AppBar title={s.orderConfirmation} onBack={_goTab} />
+      <AppBar title={s.orderConfirmation} onBack={goTab} />
       <main className={styles.body}>
         <div className={styles.done} aria-hidden="true">
           <Check size={44} />
@@ -65,13 +65,13 @@ export function OrderConfirmationScreen({ address, lineCount }: OrderConfirmatio
       <BottomActionBar>
         <MainButton
           onClick={() => {
-            _goTab();
+            goTab();
             openMyOrders(nav, { tab: 'pending' });
           }}
         >
           {s.viewOrderStatus}
         </MainButton>
-        <TextButton className={styles.secondary} onClick={_goTab}>
+        <TextButton className={styles.secondary} onClick={goTab}>
           {s.continueShopping}
         </TextButton>
       </BottomActionBar>

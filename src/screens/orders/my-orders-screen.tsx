@@ -178,4 +178,3 @@ function OrderList({
 }
 
 /** The content of one tab, given the tab and the query. */
-export const _OrderList = OrderList;

@@ -11,7 +11,7 @@ import { line, order, renderPage } from '../../test/order-kit';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
 import { orderMoney } from '../shared/order-parts';
 import { MyOrdersScreen } from './my-orders-screen';
-import { _driverText, OrderFullCard } from './order-full-card';
+import { driverText, OrderFullCard } from './order-full-card';
 
 let undoShims: () => void;
 beforeAll(async () => {
@@ -51,7 +51,7 @@ describe('orderMoney', () => {
   });
 });
 
-describe('_driverText', () => {
+describe('driverText', () => {
   it.each([
     // [taixe, soxe, sdttaixe, status, text]
     ['Lê Văn Tám', '51C-999.99', '0909000111', 'shipping', 'Driver: Lê Văn Tám · 51C-999.99 · 0909000111'],
@@ -61,7 +61,7 @@ describe('_driverText', () => {
     [undefined, undefined, '0909000111', 'shipping', undefined],
     ['Lê Văn Tám', '51C-999.99', '0909000111', 'done', undefined],
   ] as const)('%s / %s / %s while %s', (taixe, soxe, sdttaixe, status, text) => {
-    expect(_driverText(en, order('X', { taixe, soxe, sdttaixe, status }))).toBe(text);
+    expect(driverText(en, order('X', { taixe, soxe, sdttaixe, status }))).toBe(text);
   });
 });
 

@@ -11,7 +11,7 @@ import { openOrderDetails, openOrderItems, openReorderSelect } from './open';
 import styles from './order-full-card.module.css';
 
 /** The driver's name (when it is not just the plate again), the plate and the phone; none without driver data. */
-export function _driverText(s: S, order: Order): string | undefined {
+export function driverText(s: S, order: Order): string | undefined {
   if (!order.hasDriverInfo) return undefined;
   const parts: string[] = [];
   if (order.taixe !== undefined && order.taixe !== order.soxe) parts.push(`${s.driver}: ${order.taixe}`);
@@ -30,7 +30,7 @@ function bannerContent(s: S, order: Order) {
     case 'completed':
       return { icon: OrderIcons.box, text: s.hintConfirmed, second: undefined };
     case 'shipping':
-      return { icon: OrderIcons.truck, text: s.hintOnTheWay, second: _driverText(s, order) };
+      return { icon: OrderIcons.truck, text: s.hintOnTheWay, second: driverText(s, order) };
     case 'done':
       return {
         icon: OrderIcons.truck,
@@ -155,5 +155,3 @@ export function OrderFullCard({ order }: { order: Order }) {
     </article>
   );
 }
-
-export const _StatusBanner = StatusBanner;

@@ -165,6 +165,3 @@ function EmptyReorder() {
     </div>
   );
 }
-
-export const _Templates = Templates;
-export const _EmptyReorder = EmptyReorder;

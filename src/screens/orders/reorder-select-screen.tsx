@@ -23,7 +23,7 @@ import { showAddedSnack } from '../shared/added-snack';
 import styles from './reorder-select-screen.module.css';
 
 /** One editable line; the screen owns it and changes it in place. */
-export interface _Line {
+interface Line {
   product: Product;
   unitId: string | undefined;
   qty: number;
@@ -36,7 +36,7 @@ export function reorderQty(quantity: number): number {
 }
 
 /** The lines to edit: each product as the catalogue has it now, or rebuilt from the order line when it is gone. */
-export function buildLines(order: Order, catalogue: readonly Product[]): _Line[] {
+export function buildLines(order: Order, catalogue: readonly Product[]): Line[] {
   const byId = new Map<string, Product>();
   for (const p of catalogue) byId.set(p.id, p); // a later duplicate id wins
   return order.items.map((line: OrderLine) => ({
@@ -71,7 +71,7 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
     rebuild();
   };
 
-  const replace = async (line: _Line) => {
+  const replace = async (line: Line) => {
     const picked = await openSearch(nav, { pickMode: true });
     if (!picked || !isActive()) return;
     line.product = picked;
@@ -143,9 +143,9 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
 }
 
 // Stable keys for line objects, so swipe state follows its line when another is deleted.
-const lineKeys = new WeakMap<_Line, number>();
+const lineKeys = new WeakMap<Line, number>();
 let nextKey = 0;
-function keyOf(line: _Line): number {
+function keyOf(line: Line): number {
   let k = lineKeys.get(line);
   if (k === undefined) {
     k = nextKey++;
@@ -154,7 +154,7 @@ function keyOf(line: _Line): number {
   return k;
 }
 
-function LineTile({ line, onChanged }: { line: _Line; onChanged: () => void }) {
+function LineTile({ line, onChanged }: { line: Line; onChanged: () => void }) {
   const ids = useId();
   const unit = line.product.unitLabel(line.unitId);
   return (
@@ -193,5 +193,3 @@ function LineTile({ line, onChanged }: { line: _Line; onChanged: () => void }) {
     </div>
   );
 }
-
-export const _LineTile = LineTile;

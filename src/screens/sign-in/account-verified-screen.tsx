@@ -31,7 +31,7 @@ export function AccountVerifiedScreen({ profile, viaOtp, phone }: AccountVerifie
   rows.push({ label: s.phoneNumber, value: prettyPhone(phone ?? profile.makh) });
   if (profile.taxCode) rows.push({ label: s.taxCode, value: profile.taxCode });
 
-  const _continue = async () => {
+  const signIn = async () => {
     if (busy) return;
     setBusy(true);
     const code = profile.makh;
@@ -52,7 +52,7 @@ export function AccountVerifiedScreen({ profile, viaOtp, phone }: AccountVerifie
       actions={
         <>
           <p className={`t-body-small ${styles.terms}`}>{s.terms}</p>
-          <MainButton busy={busy} onClick={() => void _continue()}>
+          <MainButton busy={busy} onClick={() => void signIn()}>
             {s.continue}
           </MainButton>
         </>

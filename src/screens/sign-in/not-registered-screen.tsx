@@ -25,7 +25,7 @@ export function NotRegisteredScreen({ phone }: NotRegisteredScreenProps) {
     if (isActive()) showSnack(s.noContactChannel);
   };
 
-  const _contactSales = async () => {
+  const contactSales = async () => {
     try {
       await contactNorvale(
         { config: () => graph.readAsync(appConfigProvider), launcher: ports.launcher, showNoChannel },
@@ -43,7 +43,7 @@ export function NotRegisteredScreen({ phone }: NotRegisteredScreenProps) {
       subtitle={s.notRegisteredBody}
       actions={
         <>
-          <MainButton onClick={() => void _contactSales()}>{s.contactSales}</MainButton>
+          <MainButton onClick={() => void contactSales()}>{s.contactSales}</MainButton>
           <p className={`t-body-small ${styles.tryAnother}`}>{s.tryAnother}</p>
         </>
       }

@@ -6,7 +6,7 @@ import { AppConfig, CustomerProfile, JsonReadError } from '../../models';
 import { NavigatorHost } from '../../nav';
 import { type ApiService, type OtpError, TransportError } from '../../services/api-service';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
-import { LoginScreen } from './login-screen';
+import { WelcomeScreen } from './welcome-screen';
 
 type Api = Partial<ApiService>;
 
@@ -18,7 +18,7 @@ const otpOff = async () => new AppConfig({ otpEnabled: false });
 async function openPhoneStep(api: Api) {
   const t = createTestGraph({ api: fakeApi({ fetchAppConfig: otpOff, ...api }) });
   const user = userEvent.setup();
-  render(<NavigatorHost first={<LoginScreen />} syncHistory={false} />, { wrapper: t.wrapper });
+  render(<NavigatorHost first={<WelcomeScreen />} syncHistory={false} />, { wrapper: t.wrapper });
   await user.click(screen.getByRole('button', { name: 'Tiếp tục với số điện thoại' }));
   await screen.findByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' });
   const type = async (digits: string) => {

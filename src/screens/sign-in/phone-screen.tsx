@@ -13,12 +13,12 @@ const TEN_WITH_ZERO = /^0\d{9}$/;
 const NINE_WITHOUT_ZERO = /^[1-9]\d{8}$/;
 
 /** Ten digits starting with 0, or nine not starting with 0. */
-function _valid(digits: string): boolean {
+function valid(digits: string): boolean {
   return TEN_WITH_ZERO.test(digits) || NINE_WITHOUT_ZERO.test(digits);
 }
 
 /** The number as the back end wants it: always 0-prefixed. */
-function _phone(digits: string): string {
+function backendPhone(digits: string): string {
   return digits.startsWith('0') ? digits : `0${digits}`;
 }
 
@@ -59,8 +59,8 @@ export function PhoneScreen() {
   // Until the configuration is in, the page reads as if codes were off.
   const otpEnabled = config.status === 'data' && config.data.otpEnabled;
 
-  const _type = (digit: string) => dispatch({ type: 'digit', digit });
-  const _back = () => dispatch({ type: 'back' });
+  const typeDigit = (digit: string) => dispatch({ type: 'digit', digit });
+  const deleteDigit = () => dispatch({ type: 'back' });
 
   const fail = () => {
     if (!isActive()) return;
@@ -68,13 +68,13 @@ export function PhoneScreen() {
     dispatch({ type: 'error', error: s.serverUnreachable });
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (busy) return;
-    if (!_valid(digits)) {
+    if (!valid(digits)) {
       dispatch({ type: 'error', error: s.phoneInvalid });
       return;
     }
-    const phone = _phone(digits);
+    const phone = backendPhone(digits);
     setBusy(true);
     dispatch({ type: 'error', error: undefined });
     try {
@@ -111,13 +111,13 @@ export function PhoneScreen() {
       subtitle={s.phoneSubtitle}
       actions={
         <>
-          <MainButton disabled={!_valid(digits)} busy={busy} onClick={() => void _submit()}>
+          <MainButton disabled={!valid(digits)} busy={busy} onClick={() => void submit()}>
             {otpEnabled ? s.sendCode : s.continue}
           </MainButton>
           {otpEnabled ? <p className={`t-body-small ${styles.smsNote}`}>{s.smsNote}</p> : null}
         </>
       }
-      keypad={<NumericKeypad onDigit={_type} onBackspace={_back} physicalKeys={onTop} />}
+      keypad={<NumericKeypad onDigit={typeDigit} onBackspace={deleteDigit} physicalKeys={onTop} />}
     >
       <span id={labelId} className={`t-label-large ${styles.label}`}>
         {s.mobileNumber}

@@ -67,7 +67,7 @@ function boxState(i: number, code: string, hasError: boolean, verified: boolean)
   return 'empty';
 }
 
-function _CodeBoxes({
+function CodeBoxes({
   code,
   hasError,
   verified,
@@ -96,7 +96,7 @@ function _CodeBoxes({
 }
 
 /** The confirmation after a good code; it takes the texts from the page that opens it. */
-function _VerifiedDialog({ s, onClose }: { s: S; onClose: () => void }) {
+function VerifiedDialog({ s, onClose }: { s: S; onClose: () => void }) {
   return (
     <div className={styles.dialog}>
       <div className={styles.check} aria-hidden="true">
@@ -136,7 +136,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
     timer.current = undefined;
   }, []);
 
-  const _startTimer = useCallback(() => {
+  const startTimer = useCallback(() => {
     stopTimer();
     left.current = RESEND_AFTER_S;
     setSeconds(RESEND_AFTER_S);
@@ -153,16 +153,16 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
   }, [isActive, stopTimer]);
 
   useEffect(() => {
-    _startTimer();
+    startTimer();
     return stopTimer;
-  }, [_startTimer, stopTimer]);
+  }, [startTimer, stopTimer]);
 
   // Verified is final: the code stays as it was accepted.
   const locked = busy || verified;
-  const _type = (digit: string) => {
+  const typeDigit = (digit: string) => {
     if (!locked) dispatch({ type: 'digit', digit });
   };
-  const _back = () => {
+  const deleteDigit = () => {
     if (!locked) dispatch({ type: 'back' });
   };
 
@@ -172,7 +172,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
     dispatch({ type: 'error', error: refusalText(s, kind) });
   };
 
-  const _verify = async () => {
+  const verify = async () => {
     if (locked || code.length !== CODE_LENGTH) return;
     setBusy(true);
     const api = graph.get(apiServiceProvider);
@@ -202,7 +202,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
     }
     if (!isActive()) return;
     try {
-      await showDialog<void>((close) => <_VerifiedDialog s={s} onClose={() => close()} />, {
+      await showDialog<void>((close) => <VerifiedDialog s={s} onClose={() => close()} />, {
         dismissible: false,
       });
     } catch {
@@ -212,7 +212,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
     replaceWithAccountVerified(nav, { profile, viaOtp: true, phone });
   };
 
-  const _resend = async () => {
+  const resend = async () => {
     let sent: OtpError;
     try {
       sent = await graph.get(apiServiceProvider).sendOtp(phone);
@@ -222,7 +222,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
     if (!isActive()) return;
     if (sent === 'none') {
       dispatch({ type: 'reset' });
-      _startTimer();
+      startTimer();
       showSnack(s.codeSent);
     } else {
       showSnack(s.serverUnreachable);
@@ -250,7 +250,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
           <MainButton
             disabled={code.length !== CODE_LENGTH || verified}
             busy={busy}
-            onClick={() => void _verify()}
+            onClick={() => void verify()}
           >
             {s.verifyNumber}
           </MainButton>
@@ -258,17 +258,19 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
             {seconds > 0 ? (
               <p className={`t-body-medium ${styles.countdown}`}>{s.resendIn(mmss(seconds))}</p>
             ) : (
-              <TextButton onClick={() => void _resend()}>{s.resendCode}</TextButton>
+              <TextButton onClick={() => void resend()}>{s.resendCode}</TextButton>
             )}
           </div>
         </>
       }
-      keypad={<NumericKeypad onDigit={_type} onBackspace={_back} physicalKeys={onTop && !verified} />}
+      keypad={
+        <NumericKeypad onDigit={typeDigit} onBackspace={deleteDigit} physicalKeys={onTop && !verified} />
+      }
     >
       <button type="button" className={styles.changePhone} onClick={() => nav.pop()}>
         {s.changePhone}
       </button>
-      <_CodeBoxes code={code} hasError={error !== undefined} verified={verified} label={s.verifySubtitle} />
+      <CodeBoxes code={code} hasError={error !== undefined} verified={verified} label={s.verifySubtitle} />
       {note}
     </AuthScaffold>
   );

@@ -6,12 +6,12 @@ import { AppConfig } from '../../models';
 import { NavigatorHost } from '../../nav';
 import type { ApiService } from '../../services/api-service';
 import { createTestGraph } from '../../test/test-graph';
-import { LoginScreen } from './login-screen';
+import { WelcomeScreen } from './welcome-screen';
 
 function mount() {
   const api = { fetchAppConfig: async () => AppConfig.defaults } as unknown as ApiService;
   const { wrapper, ports } = createTestGraph({ api });
-  const { container } = render(<NavigatorHost first={<LoginScreen />} syncHistory={false} />, { wrapper });
+  const { container } = render(<NavigatorHost first={<WelcomeScreen />} syncHistory={false} />, { wrapper });
   return Object.assign(container, { ports });
 }
 
