@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type AnimationEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { cx } from '../components/cx';
 import { lazyScreen } from '../nav';
 import { authProvider, useNotifier } from '../state';
 import styles from './auth-gate.module.css';
@@ -70,7 +71,7 @@ export function AuthGate() {
         return (
           <div
             key={k}
-            className={`${styles.side} ${fade}`}
+            className={cx(styles.side, fade)}
             data-gate={k}
             inert={out}
             onAnimationEnd={out ? onLeft : undefined}

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { cx } from './cx';
 import { Icons } from './icons';
 import styles from './pull-to-refresh.module.css';
 import { Spinner } from './spinner';
@@ -210,13 +211,13 @@ export function PullToRefresh({
   return (
     <div
       ref={scroller}
-      className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      className={cx(styles.scroller, className)}
       aria-busy={refreshing || undefined}
       data-pull={Math.round(pull)}
     >
       {shown ? (
         <div
-          className={`${styles.indicator}${settling ? ` ${styles.settling}` : ''}`}
+          className={cx(styles.indicator, settling && styles.settling)}
           aria-hidden="true"
           data-refresh-indicator={refreshing ? 'busy' : 'pulling'}
           style={{ transform: `translateY(${pull - 44}px)`, opacity: refreshing ? 1 : progress }}
@@ -233,7 +234,7 @@ export function PullToRefresh({
         </div>
       ) : null}
       <div
-        className={`${styles.content}${settling ? ` ${styles.settling}` : ''}`}
+        className={cx(styles.content, settling && styles.settling)}
         style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
       >
         {children}

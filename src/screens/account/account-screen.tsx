@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useId } from 'react';
 import { FilledButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import type { Icon } from '../../components/icons';
 import { Icons } from '../../components/icons';
@@ -218,7 +219,7 @@ function ListRow({
   return (
     <button
       type="button"
-      className={destructive ? `${styles.row} ${styles.destructive}` : styles.row}
+      className={cx(styles.row, destructive && styles.destructive)}
       onClick={() => {
         haptic('selectionClick');
         onTap();

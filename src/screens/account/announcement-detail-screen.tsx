@@ -1,6 +1,7 @@
 import { useSetAtom } from 'jotai';
 import { AppBar } from '../../components/app-bar';
 import { MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { useHaptic } from '../../components/use-haptic';
 import { type Announcement, AnnouncementType } from '../../models';
 import { useNav } from '../../nav';
@@ -44,7 +45,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
           <AnnouncementPicture src={a.image} className={styles.picture} fallback={fallback} />
         ) : null}
         <div className={styles.meta}>
-          <span className={`${styles.pill} ${typeTextClass}`} style={typeTextStyle(look)}>
+          <span className={cx(styles.pill, typeTextClass)} style={typeTextStyle(look)}>
             <TypeIcon size={13} />
             {label}
           </span>

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { cx } from '../../components/cx';
 import type { Icon } from '../../components/icons';
 import { AnnouncementType } from '../../models';
 import { argbToCss, withOpacity } from '../../theme';
@@ -32,7 +33,7 @@ export const typeTextClass = styles.typeText;
 export function TypeTag({ type }: { type: AnnouncementType }) {
   const look = typeLook(type);
   return (
-    <span className={`${styles.tag} ${styles.typeText}`} style={typeTextStyle(look)}>
+    <span className={cx(styles.tag, styles.typeText)} style={typeTextStyle(look)}>
       {AnnouncementType.label(type)}
     </span>
   );

@@ -1,3 +1,4 @@
+import { cx } from '../../components/cx';
 import { CustomerProfile } from '../../models';
 import styles from './avatar.module.css';
 
@@ -18,7 +19,7 @@ export function Avatar({
   className?: string;
 }) {
   return (
-    <span className={className ? `${styles.avatar} ${className}` : styles.avatar} aria-hidden="true">
+    <span className={cx(styles.avatar, className)} aria-hidden="true">
       {avatarInitials(profile, displayName)}
     </span>
   );

@@ -1,6 +1,7 @@
 import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { TextArea } from '../../components/text-field';
 import { BottomActionBar, StatusChip } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -151,7 +152,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
 
         <div>
           <h2 className="t-title-large">{s.howCanWeHelp}</h2>
-          <p className={`t-body-medium ${styles.muted}`}>{s.tellUs}</p>
+          <p className={cx('t-body-medium', styles.muted)}>{s.tellUs}</p>
         </div>
 
         <div className={styles.field}>
@@ -265,7 +266,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
         >
           {s.sendRequest}
         </MainButton>
-        <p className={`t-body-small ${styles.included}`}>{s.orderDetailsIncluded}</p>
+        <p className={cx('t-body-small', styles.included)}>{s.orderDetailsIncluded}</p>
       </BottomActionBar>
     </div>
   );

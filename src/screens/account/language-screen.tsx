@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useId, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { Radio } from '../../components/radio';
 import { BottomActionBar } from '../../components/ui';
 import { useS } from '../../l10n/strings';
@@ -43,7 +44,7 @@ export function LanguageScreen() {
       <AppBar title={s.language} onBack={() => nav.pop()} />
       <main className={styles.body}>
         <h2 className="t-title-large">{s.chooseLanguage}</h2>
-        <p className={`t-body-medium ${styles.sub}`}>{s.chooseLanguageSub}</p>
+        <p className={cx('t-body-medium', styles.sub)}>{s.chooseLanguageSub}</p>
         <div className={styles.options} role="radiogroup" aria-label={s.language}>
           {OPTIONS.map((option, i) => {
             const titleId = `${ids}-${option.code}-title`;
@@ -57,7 +58,7 @@ export function LanguageScreen() {
                     <span id={titleId} className="t-title-small">
                       {option.title}
                     </span>
-                    <span id={subId} className={`t-body-small ${styles.optionSub}`}>
+                    <span id={subId} className={cx('t-body-small', styles.optionSub)}>
                       {option.code === current ? s.currentLanguage : s.langSub(option.code)}
                     </span>
                   </span>
@@ -78,7 +79,7 @@ export function LanguageScreen() {
             );
           })}
         </div>
-        <p className={`t-body-small ${styles.note}`}>{s.languageNote}</p>
+        <p className={cx('t-body-small', styles.note)}>{s.languageNote}</p>
       </main>
       <BottomActionBar>
         <MainButton disabled={pending === current} onClick={() => void apply()}>

@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { OutlinedButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { EmptyState, ScrollableFill } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -164,7 +165,7 @@ function AnnouncementCard({ announcement: a, onOpen }: { announcement: Announcem
           {date ? <span className={styles.date}>{date}</span> : null}
           {read ? null : <span className={styles.dot} aria-hidden="true" data-unread-dot="" />}
         </span>
-        <span className={`${styles.title} ${read ? styles.titleRead : styles.titleUnread}`}>{a.title}</span>
+        <span className={cx(styles.title, read ? styles.titleRead : styles.titleUnread)}>{a.title}</span>
         {a.summary ? <span className={styles.summary}>{a.summary}</span> : null}
       </span>
     </button>

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { AppBar } from '../../components/app-bar';
+import { cx } from '../../components/cx';
 import { Spinner } from '../../components/spinner';
 import { useS } from '../../l10n/strings';
 import { useNav } from '../../nav';
@@ -36,7 +37,7 @@ export function ProfileScreen() {
         <Avatar profile={profile} displayName={displayName} className={styles.avatar} />
         <div>
           <h2 className="t-title-large">{s.personalInfo}</h2>
-          <p className={`t-body-medium ${styles.sub}`}>{s.personalInfoSub}</p>
+          <p className={cx('t-body-medium', styles.sub)}>{s.personalInfoSub}</p>
         </div>
         {profileValue.status === 'loading' ? (
           <div className={styles.loading}>
@@ -70,7 +71,7 @@ function InfoCard({ label, rows }: { label: string; rows: readonly [string, stri
     <dl className={styles.card} aria-label={label}>
       {shown.map(([name, value], i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: two branches may share a label
-        <div key={i} className={i > 0 ? `${styles.row} ${styles.divided}` : styles.row}>
+        <div key={i} className={cx(styles.row, i > 0 && styles.divided)}>
           <dt className="t-body-medium">{name}</dt>
           <dd className={styles.value}>{value}</dd>
         </div>

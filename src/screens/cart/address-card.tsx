@@ -5,6 +5,7 @@ import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import LocationIcon from '@material-symbols/svg-400/rounded/location_on-fill.svg?react';
 import { useAtomValue } from 'jotai';
 import { TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { makeIcon } from '../../components/icons';
 import { Spinner } from '../../components/spinner';
 import { TagChip } from '../../components/ui';
@@ -37,10 +38,10 @@ function AddressBody({ address, selected }: { address: ShippingAddress; selected
       </span>
       <span className={styles.text}>
         <span className={styles.nameRow}>
-          <span className={`t-title-small ${styles.name}`}>{address.displayName}</span>
+          <span className={cx('t-title-small', styles.name)}>{address.displayName}</span>
           <TagChip label={address.alias} className={styles.alias} />
         </span>
-        <span className={`t-body-small ${styles.address}`}>{address.displayAddress}</span>
+        <span className={cx('t-body-small', styles.address)}>{address.displayAddress}</span>
       </span>
       {selected ? <CheckCircle size={22} className={styles.check} /> : null}
     </span>
@@ -64,7 +65,7 @@ function BranchSheet({
   return (
     <div className={styles.sheet}>
       <h2 className="t-title-large">{s.chooseBranch}</h2>
-      <p className={`t-body-small ${styles.hint}`}>{s.branchHint}</p>
+      <p className={cx('t-body-small', styles.hint)}>{s.branchHint}</p>
       <ul className={styles.tiles}>
         {addresses.map((a) => {
           const selected = sameAddress(a, inUse);
@@ -73,7 +74,7 @@ function BranchSheet({
             <li key={a.dedupeKey}>
               <button
                 type="button"
-                className={selected ? `${styles.tile} ${styles.tileSelected}` : styles.tile}
+                className={cx(styles.tile, selected && styles.tileSelected)}
                 aria-pressed={selected}
                 onClick={() => onPick(a)}
               >
@@ -138,7 +139,7 @@ export function AddressCard() {
       <div className={styles.card} role="alert">
         <span className={styles.row}>
           <ErrorGlyph size={22} className={styles.error} />
-          <span className={`t-body-medium ${styles.error} ${styles.grow}`}>{s.addressLoadError}</span>
+          <span className={cx('t-body-medium', styles.error, styles.grow)}>{s.addressLoadError}</span>
           <TextButton
             onClick={() => {
               void graph.invalidate(shippingAddressesProvider).catch(() => {});
@@ -170,7 +171,7 @@ export function AddressCard() {
   return (
     <button
       type="button"
-      className={`${styles.card} ${styles.tappable}`}
+      className={cx(styles.card, styles.tappable)}
       aria-haspopup="dialog"
       onClick={() => showAddressSheet(graph)}
     >

@@ -8,6 +8,7 @@ import { type FormEvent, useContext, useEffect, useId, useRef, useState } from '
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, MainButton, OutlinedButton, TextButton } from '../../components/button';
 import { Checkbox } from '../../components/checkbox';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Icons, makeIcon } from '../../components/icons';
 import { BottomActionBar, ProductThumb, QtyBox, SwipeActions } from '../../components/ui';
@@ -92,14 +93,14 @@ export function CartLineTile({ item, selected, onSelectedChange }: CartLineTileP
       <Checkbox checked={selected} onChange={onSelectedChange} aria-label={product.name} />
       <ProductThumb src={product.image} size={76} radius={12} />
       <div className={styles.tileText}>
-        <span className={`t-label-large ${styles.name}`}>{product.name}</span>
+        <span className={cx('t-label-large', styles.name)}>{product.name}</span>
         {product.hasUnitChoice ? (
           <UnitSelector item={item} />
         ) : unit !== '' ? (
-          <span className={`t-body-small ${styles.muted}`}>{`x 1 ${unit}`}</span>
+          <span className={cx('t-body-small', styles.muted)}>{`x 1 ${unit}`}</span>
         ) : null}
         {product.price > 0 ? (
-          <span className={`t-label-large ${styles.amount}`}>{formatVnd(product.price * qty)}</span>
+          <span className={cx('t-label-large', styles.amount)}>{formatVnd(product.price * qty)}</span>
         ) : null}
       </div>
       <QtyBox
@@ -159,8 +160,8 @@ function EmptyCart({ bottomInset, canGoBack }: { bottomInset: string; canGoBack:
   return (
     <div className={styles.empty} style={{ paddingBottom: bottomInset }}>
       <Cart size={48} className={styles.emptyIcon} />
-      <h2 className={`t-title-large ${styles.centred}`}>{s.cartEmpty}</h2>
-      <p className={`t-body-medium ${styles.centred} ${styles.muted}`}>{s.cartEmptyBody}</p>
+      <h2 className={cx('t-title-large', styles.centred)}>{s.cartEmpty}</h2>
+      <p className={cx('t-body-medium', styles.centred, styles.muted)}>{s.cartEmptyBody}</p>
       <SearchAddField s={s} onPress={() => void searchAndAdd(nav, graph, isActive, s)} />
       {last ? (
         <OutlinedButton className={styles.reorderLast} onClick={() => openReorderSelect(nav, last)}>
@@ -270,7 +271,7 @@ export function CartScreen() {
         <>
           <div className={styles.selectionBar}>
             <Checkbox id={selectAllId} checked={allSelected} onChange={toggleAll} />
-            <label htmlFor={selectAllId} className={`t-label-large ${styles.selectAll}`}>
+            <label htmlFor={selectAllId} className={cx('t-label-large', styles.selectAll)}>
               {s.selectAll}
             </label>
             <TextButton disabled={selected.length === 0} onClick={removeSelected}>
@@ -325,7 +326,7 @@ export function CartScreen() {
               subtotal > 0 ? (
                 <div className={styles.subtotal}>
                   <span className="t-title-small">{s.subtotal}</span>
-                  <span className={`t-title-medium ${styles.amount}`}>{formatVnd(subtotal)}</span>
+                  <span className={cx('t-title-medium', styles.amount)}>{formatVnd(subtotal)}</span>
                 </div>
               ) : null
             }

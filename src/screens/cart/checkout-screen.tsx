@@ -5,6 +5,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { makeIcon } from '../../components/icons';
 import { BottomActionBar, ProductThumb, StepBadge } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -49,13 +50,13 @@ function Line({ item }: { item: CartItem }) {
     <li className={styles.line}>
       <ProductThumb src={product.image} size={64} radius={10} />
       <div className={styles.lineText}>
-        <span className={`t-label-large ${styles.lineName}`}>{product.name}</span>
-        {unit !== '' ? <span className={`t-body-small ${styles.muted}`}>{`x 1 ${unit}`}</span> : null}
+        <span className={cx('t-label-large', styles.lineName)}>{product.name}</span>
+        {unit !== '' ? <span className={cx('t-body-small', styles.muted)}>{`x 1 ${unit}`}</span> : null}
         {product.price > 0 ? (
-          <span className={`t-label-large ${styles.amount}`}>{formatVnd(product.price * qty)}</span>
+          <span className={cx('t-label-large', styles.amount)}>{formatVnd(product.price * qty)}</span>
         ) : null}
       </div>
-      <span className={`t-title-small ${styles.qty}`}>{`x${qty}`}</span>
+      <span className={cx('t-title-small', styles.qty)}>{`x${qty}`}</span>
     </li>
   );
 }
@@ -65,7 +66,7 @@ function NotLinkedDialog({ s, onClose }: { s: S; onClose: () => void }) {
     <div className={styles.dialog}>
       <LinkOff size={40} className={styles.dialogIcon} />
       <h2 className="t-title-large">{s.customerNotLinkedTitle}</h2>
-      <p className={`t-body-medium ${styles.dialogBody}`}>{s.customerNotLinkedBody}</p>
+      <p className={cx('t-body-medium', styles.dialogBody)}>{s.customerNotLinkedBody}</p>
       <div className={styles.dialogActions}>
         <TextButton onClick={onClose}>{s.gotIt}</TextButton>
       </div>
@@ -159,7 +160,7 @@ export function CheckoutScreen() {
         {subtotal > 0 ? (
           <div className={styles.subtotal}>
             <span className="t-title-small">{s.subtotal}</span>
-            <span className={`t-title-medium ${styles.amount}`}>{formatVnd(subtotal)}</span>
+            <span className={cx('t-title-medium', styles.amount)}>{formatVnd(subtotal)}</span>
           </div>
         ) : null}
         <label className={styles.note}>

@@ -2,6 +2,7 @@ import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { makeIcon } from '../../components/icons';
 import { BottomActionBar } from '../../components/ui';
 import { useS } from '../../l10n/strings';
@@ -44,20 +45,20 @@ export function OrderConfirmationScreen({ address, lineCount }: OrderConfirmatio
         <div className={styles.done} aria-hidden="true">
           <Check size={44} />
         </div>
-        <h2 className={`t-headline-small ${styles.centred}`}>{s.orderSubmitted}</h2>
-        <p className={`t-body-medium ${styles.centred} ${styles.bodyText}`}>{s.orderSubmittedBody}</p>
+        <h2 className={cx('t-headline-small', styles.centred)}>{s.orderSubmitted}</h2>
+        <p className={cx('t-body-medium', styles.centred, styles.bodyText)}>{s.orderSubmittedBody}</p>
         <section className={styles.card}>
           <div className={styles.deliveryRow}>
             <Truck size={22} />
-            <span className={`t-title-small ${styles.grow}`}>{s.delivery}</span>
-            <span className={`t-label-medium ${styles.muted}`}>{s.pendingLabel}</span>
+            <span className={cx('t-title-small', styles.grow)}>{s.delivery}</span>
+            <span className={cx('t-label-medium', styles.muted)}>{s.pendingLabel}</span>
           </div>
           <hr className={styles.divider} />
           <p className="t-title-small">{address.displayName}</p>
-          <p className={`t-body-small ${styles.muted}`}>{address.alias}</p>
-          <p className={`t-body-small ${styles.muted}`}>{address.displayAddress}</p>
+          <p className={cx('t-body-small', styles.muted)}>{address.alias}</p>
+          <p className={cx('t-body-small', styles.muted)}>{address.displayAddress}</p>
         </section>
-        <section className={`${styles.card} ${styles.summary}`}>
+        <section className={cx(styles.card, styles.summary)}>
           <span className="t-title-small">{s.orderSummary}</span>
           <span className="t-body-medium">{s.items(lineCount)}</span>
         </section>

@@ -1,6 +1,7 @@
 // The cart's row of usual products that are not in the cart yet.
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import { cx } from '../../components/cx';
 import { Icons } from '../../components/icons';
 import { ProductThumb } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -34,7 +35,7 @@ export function QuickAddStrip() {
   if (shown.length === 0) return null;
   return (
     <section className={styles.strip} aria-label={s.quickAddTitle}>
-      <h2 className={`t-title-small ${styles.title}`}>{s.quickAddTitle}</h2>
+      <h2 className={cx('t-title-small', styles.title)}>{s.quickAddTitle}</h2>
       <ul className={styles.row}>
         {shown.map((p) => (
           <li key={p.id} className={styles.tile}>
@@ -52,7 +53,7 @@ export function QuickAddStrip() {
                 <Icons.add size={20} />
               </button>
             </div>
-            <span className={`t-label-medium ${styles.name}`}>{p.name}</span>
+            <span className={cx('t-label-medium', styles.name)}>{p.name}</span>
           </li>
         ))}
       </ul>

@@ -3,6 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { OutlinedButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Spinner } from '../../components/spinner';
 import { EmptyState, NetImage, ProductThumb, TagChip } from '../../components/ui';
@@ -96,7 +97,7 @@ function Rail({
             <li key={c.id}>
               <button
                 type="button"
-                className={on ? `${styles.railItem} ${styles.railSelected}` : styles.railItem}
+                className={cx(styles.railItem, on && styles.railSelected)}
                 aria-current={on ? 'true' : undefined}
                 onClick={() => {
                   haptic('selectionClick');
@@ -149,7 +150,7 @@ function CategoryPanel({ category }: { category: Category }) {
   return (
     <section ref={scroller} className={styles.panel} aria-label={s.categoryName(category.id)}>
       <div className={styles.panelHead}>
-        <h2 className={`t-title-large ${styles.panelTitle}`}>{s.categoryName(category.id)}</h2>
+        <h2 className={cx('t-title-large', styles.panelTitle)}>{s.categoryName(category.id)}</h2>
         <TextButton onClick={() => openCategoryProducts(nav, { categoryId: category.id })}>
           {s.viewAll}
         </TextButton>
@@ -213,13 +214,13 @@ function CompactProduct({ product }: { product: Product }) {
       <div className={styles.compactText}>
         <button
           type="button"
-          className={`t-label-large ${styles.compactName}`}
+          className={cx('t-label-large', styles.compactName)}
           onClick={() => openProductDetail(nav, product)}
         >
           {product.name}
         </button>
         {product.detail ? <TagChip label={product.detail} className={styles.compactChip} /> : null}
-        {price ? <p className={`t-label-large ${styles.compactPrice}`}>{price}</p> : null}
+        {price ? <p className={cx('t-label-large', styles.compactPrice)}>{price}</p> : null}
         <div className={styles.compactAction}>
           <CardCartAction product={product} />
         </div>

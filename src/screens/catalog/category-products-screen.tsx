@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { OutlinedButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
 import { EmptyState } from '../../components/ui';
@@ -80,7 +81,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
       type="button"
       role="tab"
       aria-selected={selected}
-      className={selected ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+      className={cx(styles.tab, selected && styles.tabSelected)}
       onClick={() => {
         if (selected) return;
         haptic('selectionClick');
@@ -117,7 +118,7 @@ function Content({
 
   return (
     <div ref={scroller} className={styles.scroll}>
-      <h1 className={`t-title-large ${styles.heading}`}>
+      <h1 className={cx('t-title-large', styles.heading)}>
         {categoryId === undefined ? s.topPicks : s.categoryName(categoryId)}
       </h1>
       <div className={styles.tabs}>

@@ -1,4 +1,6 @@
 // A category picture in a circle with its name below; the whole tile is one button.
+
+import { cx } from '../../components/cx';
 import { NetImage } from '../../components/ui';
 import styles from './category-tile.module.css';
 
@@ -14,15 +16,11 @@ export function CategoryTile({
   className?: string;
 }) {
   return (
-    <button
-      type="button"
-      className={className ? `${styles.tile} ${className}` : styles.tile}
-      onClick={onPress}
-    >
+    <button type="button" className={cx(styles.tile, className)} onClick={onPress}>
       <span className={styles.circle}>
         <NetImage src={image} placeholderSize={22} />
       </span>
-      <span className={`t-label-medium ${styles.label}`}>{label}</span>
+      <span className={cx('t-label-medium', styles.label)}>{label}</span>
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { BottomActionBar, NetImage, ProductThumb, QtyBox } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -101,7 +102,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
                   key={u.id}
                   type="button"
                   aria-pressed={selected}
-                  className={selected ? `${styles.pack} ${styles.packSelected}` : styles.pack}
+                  className={cx(styles.pack, selected && styles.packSelected)}
                   onClick={() => {
                     haptic('selectionClick');
                     setUnitId(u.id);
@@ -113,14 +114,14 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             })}
           </fieldset>
         ) : null}
-        <h2 className={`t-headline-large ${styles.name}`}>{product.name}</h2>
-        {subtitle ? <p className={`t-body-medium ${styles.subtitle}`}>{subtitle}</p> : null}
-        {price ? <p className={`t-title-large ${styles.price}`}>{price}</p> : null}
-        <p className={`t-body-medium ${styles.delivery}`}>
+        <h2 className={cx('t-headline-large', styles.name)}>{product.name}</h2>
+        {subtitle ? <p className={cx('t-body-medium', styles.subtitle)}>{subtitle}</p> : null}
+        {price ? <p className={cx('t-title-large', styles.price)}>{price}</p> : null}
+        <p className={cx('t-body-medium', styles.delivery)}>
           <CatalogIcons.lorry size={20} />
           <span>{s.deliveryConfirmed}</span>
         </p>
-        <p className={`t-body-medium ${styles.returns}`}>
+        <p className={cx('t-body-medium', styles.returns)}>
           <CatalogIcons.returns size={20} />
           <span>{s.returnPolicy}</span>
         </p>
@@ -132,7 +133,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             </div>
           ))}
         </dl>
-        {product.price > 0 ? null : <p className={`t-body-small ${styles.contract}`}>{s.contractPrice}</p>}
+        {product.price > 0 ? null : <p className={cx('t-body-small', styles.contract)}>{s.contractPrice}</p>}
         {bought.length > 0 ? <Rail title={s.frequentlyBought} products={bought} /> : null}
         {similar.length > 0 ? <Rail title={s.similarProducts} products={similar} /> : null}
       </div>
@@ -157,7 +158,7 @@ function Rail({ title, products }: { title: string; products: readonly Product[]
   const nav = useNav();
   return (
     <section className={styles.rail}>
-      <h2 className={`t-title-large ${styles.railTitle}`}>{title}</h2>
+      <h2 className={cx('t-title-large', styles.railTitle)}>{title}</h2>
       <ul className={styles.railRow}>
         {products.map((p) => (
           <li key={p.id} className={styles.railItem}>
@@ -166,7 +167,7 @@ function Rail({ title, products }: { title: string; products: readonly Product[]
             </div>
             <button
               type="button"
-              className={`t-label-large ${styles.railName}`}
+              className={cx('t-label-large', styles.railName)}
               onClick={() => openProductDetail(nav, p)}
             >
               {p.name}

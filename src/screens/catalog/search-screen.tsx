@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FilledButton, MainButton, OutlinedButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
 import { Spinner } from '../../components/spinner';
@@ -152,7 +153,7 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
       <header className={styles.bar}>
         <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={() => nav.pop()} />
         <form
-          className={focused ? `${styles.field} ${styles.focused}` : styles.field}
+          className={cx(styles.field, focused && styles.focused)}
           onSubmit={(e) => {
             e.preventDefault();
             submit(text);
@@ -226,7 +227,7 @@ function Suggestions({
     // Pressing a row must not take the focus from the field first (the rows would vanish).
     // biome-ignore lint/a11y/noStaticElementInteractions: keeps the focus only; the rows are buttons.
     <div className={styles.scroll} onMouseDown={(e) => e.preventDefault()} data-search-view="suggestions">
-      <p className={`t-label-small ${styles.suggestionHead}`}>{s.suggestion}</p>
+      <p className={cx('t-label-small', styles.suggestionHead)}>{s.suggestion}</p>
       <ul className={styles.suggestions}>
         {rows.map((p) => (
           <li key={p.id}>
@@ -239,7 +240,7 @@ function Suggestions({
         <li>
           <button type="button" className={styles.suggestionRow} onClick={onSubmit}>
             <CatalogIcons.arrow size={20} className={styles.muted} />
-            <span className={`${styles.oneLine} ${styles.semibold}`}>{s.searchFor(query.trim())}</span>
+            <span className={cx(styles.oneLine, styles.semibold)}>{s.searchFor(query.trim())}</span>
           </button>
         </li>
       </ul>
@@ -253,7 +254,7 @@ function Loading() {
     <div className={styles.loading} role="status">
       <Spinner size={32} />
       <p className="t-title-small">{s.findingProducts}</p>
-      <p className={`t-body-medium ${styles.muted}`}>{s.checkingAvailability}</p>
+      <p className={cx('t-body-medium', styles.muted)}>{s.checkingAvailability}</p>
     </div>
   );
 }
@@ -263,8 +264,8 @@ function PickTile({ product, onPress }: { product: Product; onPress: () => void 
     <button type="button" className={styles.pickTile} onClick={onPress}>
       <ProductThumb src={product.image} size={52} radius={12} padding={4} />
       <span className={styles.pickText}>
-        <span className={`t-label-large ${styles.twoLines}`}>{product.name}</span>
-        {product.detail ? <span className={`t-body-small ${styles.oneLine}`}>{product.detail}</span> : null}
+        <span className={cx('t-label-large', styles.twoLines)}>{product.name}</span>
+        {product.detail ? <span className={cx('t-body-small', styles.oneLine)}>{product.detail}</span> : null}
       </span>
       <CatalogIcons.swap size={22} className={styles.muted} />
     </button>
@@ -325,7 +326,7 @@ function Results({
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} className={styles.scroll} data-search-view="results">
-      <h2 className={`t-title-small ${styles.resultsHead}`}>{s.resultsFor(products.length, query)}</h2>
+      <h2 className={cx('t-title-small', styles.resultsHead)}>{s.resultsFor(products.length, query)}</h2>
       {pickMode ? (
         <VirtualPickList products={products} scrollRef={scroller} onProduct={onProduct} />
       ) : (
@@ -358,7 +359,7 @@ function NoResults({
     <div className={styles.scroll} data-search-view="no-results">
       <div className={styles.noResults}>
         <h2 className="t-title-large">{s.noResultsTitle}</h2>
-        <p className={`t-body-medium ${styles.muted}`}>{s.noResultsBody(query)}</p>
+        <p className={cx('t-body-medium', styles.muted)}>{s.noResultsBody(query)}</p>
         {suggestion !== undefined ? (
           <FilledButton
             className={styles.fixButton}

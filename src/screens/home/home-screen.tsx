@@ -5,6 +5,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { MainButton, OutlinedButton, TextButton } from '../../components/button';
 import { Checkbox } from '../../components/checkbox';
+import { cx } from '../../components/cx';
 import type { Icon } from '../../components/icons';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { EmptyState, NetImage, ProductThumb, QtyBox, SectionHeader } from '../../components/ui';
@@ -204,12 +205,12 @@ export function HomeHeader() {
     <header className={styles.header}>
       <img className={styles.logo} src={LOGO} alt="Norvale" width={40} height={40} />
       <div className={styles.greeting}>
-        <h1 className={`t-title-medium ${styles.oneLine} ${styles.hello}`}>{s.greeting(name)}</h1>
-        <p className={`t-body-small ${styles.oneLine}`}>{s.greetingSub}</p>
+        <h1 className={cx('t-title-medium', styles.oneLine, styles.hello)}>{s.greeting(name)}</h1>
+        <p className={cx('t-body-small', styles.oneLine)}>{s.greetingSub}</p>
       </div>
       <button
         type="button"
-        className={`${styles.round} ${styles.pill}`}
+        className={cx(styles.round, styles.pill)}
         title={s.navCart}
         onClick={() => setTab(ShellTab.cart)}
         data-cart-pill=""
@@ -220,7 +221,7 @@ export function HomeHeader() {
       </button>
       <button
         type="button"
-        className={`${styles.round} ${styles.circle}`}
+        className={cx(styles.round, styles.circle)}
         title={s.notifications}
         aria-label={s.notifications}
         onClick={() => openNotifications(nav)}
@@ -245,7 +246,7 @@ function PinnedSearchRow({ shadow }: { shadow: boolean }) {
     openFilteredProducts(nav, chosen);
   };
   return (
-    <div className={shadow ? `${styles.pinned} ${styles.pinnedShadow}` : styles.pinned} data-pinned-search="">
+    <div className={cx(styles.pinned, shadow && styles.pinnedShadow)} data-pinned-search="">
       <SearchEntryField className={styles.search} />
       <button
         type="button"
@@ -411,7 +412,7 @@ function BannerCarousel() {
       </div>
       <div className={styles.dots} aria-hidden="true">
         {BANNERS.map((b, i) => (
-          <span key={b.from} className={i === index ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+          <span key={b.from} className={cx(styles.dot, i === index && styles.dotOn)} />
         ))}
       </div>
     </div>
@@ -491,7 +492,7 @@ function SegPill({ label, selected, onPress }: { label: string; selected: boolea
       type="button"
       role="tab"
       aria-selected={selected}
-      className={selected ? `${styles.seg} ${styles.segOn}` : styles.seg}
+      className={cx(styles.seg, selected && styles.segOn)}
       onClick={onPress}
     >
       {label}
@@ -509,7 +510,7 @@ function RecentOrders({ orders }: { orders: readonly Order[] }) {
       {orders.slice(0, RECENT_ORDERS).map((o) => (
         <div key={o.id} className={styles.recentOrder}>
           {o.createdAt ? (
-            <h3 className={`t-label-medium ${styles.orderDate}`}>{s.date(o.createdAt)}</h3>
+            <h3 className={cx('t-label-medium', styles.orderDate)}>{s.date(o.createdAt)}</h3>
           ) : null}
           <OrderSummaryCard order={o} />
         </div>
@@ -573,7 +574,7 @@ function RecentProductsStrip({ products }: { products: readonly Product[] }) {
             <button type="button" className={styles.recentOpen} onClick={() => openProductDetail(nav, p)}>
               <ProductThumb src={p.image} size={72} radius={16} />
               <span className={styles.recentText}>
-                <span className={`t-label-large ${styles.twoLines} ${styles.recentName}`}>{p.name}</span>
+                <span className={cx('t-label-large', styles.twoLines, styles.recentName)}>{p.name}</span>
                 {p.dvt !== '' ? <span className="t-body-small">{`x 1 ${p.dvt}`}</span> : null}
               </span>
             </button>

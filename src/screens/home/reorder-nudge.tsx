@@ -1,5 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
@@ -25,7 +26,7 @@ export function ReorderNudge() {
         <span className={styles.badge}>
           <OrderIcons.ringingBell size={18} />
         </span>
-        <h2 className={`t-title-small ${styles.title}`}>{s.daysSinceOrder(daysSince)}</h2>
+        <h2 className={cx('t-title-small', styles.title)}>{s.daysSinceOrder(daysSince)}</h2>
         <IconButton
           icon={OrderIcons.close}
           iconSize={20}
@@ -34,7 +35,7 @@ export function ReorderNudge() {
           onClick={() => setDismissed(true)}
         />
       </div>
-      <p className={`t-body-medium ${styles.hint}`}>{s.cadenceHint(cadence, last.items.length)}</p>
+      <p className={cx('t-body-medium', styles.hint)}>{s.cadenceHint(cadence, last.items.length)}</p>
       <MainButton
         onClick={() => {
           haptic('mediumImpact');

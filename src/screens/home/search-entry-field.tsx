@@ -1,4 +1,6 @@
 // The search bar that opens the search page (home screen).
+
+import { cx } from '../../components/cx';
 import { useS } from '../../l10n/strings';
 import { useNav } from '../../nav';
 import { openSearch } from '../catalog/open';
@@ -12,7 +14,7 @@ export function SearchEntryField({ height = 46, className }: { height?: number; 
   return (
     <button
       type="button"
-      className={className ? `${styles.bar} ${className}` : styles.bar}
+      className={cx(styles.bar, className)}
       style={{ height }}
       onClick={() => void openSearch(nav)}
     >

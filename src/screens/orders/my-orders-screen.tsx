@@ -2,6 +2,7 @@ import { useSetAtom } from 'jotai';
 import { type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { TabBar } from '../../components/tab-bar';
@@ -60,7 +61,7 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
         title={
           searchOpen ? (
             <input
-              className={`t-body-large ${styles.search}`}
+              className={cx('t-body-large', styles.search)}
               // biome-ignore lint/a11y/noAutofocus: the search field opens on the customer's own tap
               autoFocus
               type="search"
@@ -125,7 +126,7 @@ function OrderList({
     const header = (
       <div className={styles.header}>
         <h2 className="t-title-large">{info.title(s)}</h2>
-        <span className={`t-body-medium ${styles.muted}`}>{count}</span>
+        <span className={cx('t-body-medium', styles.muted)}>{count}</span>
       </div>
     );
     body =
@@ -133,12 +134,12 @@ function OrderList({
         <div className={styles.list}>
           {header}
           {info.hint ? (
-            <p className={`t-body-medium ${styles.muted} ${styles.hint}`}>{info.hint(s)}</p>
+            <p className={cx('t-body-medium', styles.muted, styles.hint)}>{info.hint(s)}</p>
           ) : null}
           {kept.map((o) => (
             <OrderFullCard key={o.id} order={o} />
           ))}
-          <p className={`t-body-small ${styles.muted} ${styles.allShown}`}>{s.allShown}</p>
+          <p className={cx('t-body-small', styles.muted, styles.allShown)}>{s.allShown}</p>
           <TextButton className={styles.needHelp} onClick={() => openContactSupport(nav)}>
             {s.needHelp}
           </TextButton>

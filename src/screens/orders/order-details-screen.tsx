@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, OutlinedButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { CopyChip, OrderStatusUi } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { Order } from '../../models';
@@ -34,8 +35,8 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
     <div className={styles.page}>
       <AppBar title={s.orderDetails} onBack={() => nav.pop()} />
       <main className={styles.body}>
-        <h2 className={`t-headline-small ${styles.centred}`}>{s.orderNo(order.id)}</h2>
-        <p className={`t-body-medium ${styles.centred} ${styles.muted}`} data-order-status={order.status}>
+        <h2 className={cx('t-headline-small', styles.centred)}>{s.orderNo(order.id)}</h2>
+        <p className={cx('t-body-medium', styles.centred, styles.muted)} data-order-status={order.status}>
           {sub}
         </p>
         {order.status === 'pending' || hasLines ? (
@@ -51,8 +52,8 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
           </div>
         ) : null}
 
-        <h3 className={`t-title-large ${styles.heading}`}>{s.yourOrder}</h3>
-        {priced ? <p className={`t-body-small ${styles.muted}`}>{s.historicalPrices}</p> : null}
+        <h3 className={cx('t-title-large', styles.heading)}>{s.yourOrder}</h3>
+        {priced ? <p className={cx('t-body-small', styles.muted)}>{s.historicalPrices}</p> : null}
         {hasLines ? (
           <div className={styles.card}>
             {order.items.map((line, i) => (
@@ -65,7 +66,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
           </div>
         ) : null}
 
-        <h3 className={`t-title-large ${styles.heading}`}>{s.orderDetails}</h3>
+        <h3 className={cx('t-title-large', styles.heading)}>{s.orderDetails}</h3>
         <dl className={styles.rows}>
           <div className={styles.row}>
             <dt className="t-body-medium">{s.orderNumber}</dt>
@@ -81,21 +82,21 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
           ) : null}
           <div className={styles.row}>
             <dt className="t-body-medium">{s.orderTotal}</dt>
-            <dd className={`t-title-small ${moneyClass(order)}`}>{orderMoney(s, order)}</dd>
+            <dd className={cx('t-title-small', moneyClass(order))}>{orderMoney(s, order)}</dd>
           </div>
         </dl>
 
         {address !== undefined || deliveryName !== undefined ? (
           <section>
-            <h3 className={`t-title-large ${styles.heading}`}>{s.deliveryAddress}</h3>
+            <h3 className={cx('t-title-large', styles.heading)}>{s.deliveryAddress}</h3>
             {deliveryName !== undefined ? <p className="t-title-small">{deliveryName}</p> : null}
-            {address !== undefined ? <p className={`t-body-medium ${styles.muted}`}>{address}</p> : null}
+            {address !== undefined ? <p className={cx('t-body-medium', styles.muted)}>{address}</p> : null}
           </section>
         ) : null}
 
         {driver !== undefined ? (
           <section>
-            <h3 className={`t-title-large ${styles.heading}`}>{s.driver}</h3>
+            <h3 className={cx('t-title-large', styles.heading)}>{s.driver}</h3>
             <p className="t-body-medium" data-driver="">
               {driver}
             </p>
@@ -104,8 +105,8 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
 
         {order.note !== undefined ? (
           <section>
-            <h3 className={`t-title-large ${styles.heading}`}>{s.note}</h3>
-            <p className={`t-body-medium ${styles.note}`}>{order.note}</p>
+            <h3 className={cx('t-title-large', styles.heading)}>{s.note}</h3>
+            <p className={cx('t-body-medium', styles.note)}>{order.note}</p>
           </section>
         ) : null}
 

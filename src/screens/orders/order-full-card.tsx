@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { FilledButton, OutlinedButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { OrderStatusUi, StatusChip } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
 import type { Order } from '../../models';
@@ -58,15 +59,15 @@ function StatusBanner({ order }: { order: Order }) {
   return (
     <button
       type="button"
-      className={`${styles.banner} ${styles.statusInk}`}
+      className={cx(styles.banner, styles.statusInk)}
       style={{ '--status-color': color, background } as CSSProperties}
       data-banner={look}
       onClick={() => openOrderDetails(nav, order)}
     >
       <Glyph size={20} />
       <span className={styles.bannerText}>
-        <span className={`t-label-large ${styles.inherit}`}>{text}</span>
-        {second ? <span className={`t-body-small ${styles.inherit}`}>{second}</span> : null}
+        <span className={cx('t-label-large', styles.inherit)}>{text}</span>
+        {second ? <span className={cx('t-body-small', styles.inherit)}>{second}</span> : null}
       </span>
       <OrderIcons.chevronRight size={20} />
     </button>
@@ -81,15 +82,15 @@ function PendingCard({ order }: { order: Order }) {
   const meta = [placed, s.items(order.items.length)].filter(Boolean).join(' · ');
   return (
     <article className={styles.card} data-order-card={order.id} data-status={order.status}>
-      <h3 className={`t-title-medium ${styles.oneLine}`}>{s.orderNo(order.id)}</h3>
+      <h3 className={cx('t-title-medium', styles.oneLine)}>{s.orderNo(order.id)}</h3>
       <span
-        className={`t-label-large ${styles.statusInk}`}
+        className={cx('t-label-large', styles.statusInk)}
         style={{ '--status-color': OrderStatusUi.colorOf('pending') } as CSSProperties}
       >
         {OrderStatusUi.labelOf('pending', s)}
       </span>
-      <span className={`t-body-small ${styles.muted}`}>{meta}</span>
-      <p className={`t-body-medium ${styles.muted} ${styles.hint}`}>{s.hintPending}</p>
+      <span className={cx('t-body-small', styles.muted)}>{meta}</span>
+      <p className={cx('t-body-medium', styles.muted, styles.hint)}>{s.hintPending}</p>
       <div className={styles.buttons}>
         <OutlinedButton busy={busy} onClick={cancel}>
           {s.cancelOrder}
@@ -112,8 +113,8 @@ export function OrderFullCard({ order }: { order: Order }) {
     <article className={styles.card} data-order-card={order.id} data-status={order.status}>
       <header className={styles.header}>
         <span className={styles.headerText}>
-          <h3 className={`t-title-medium ${styles.oneLine}`}>{s.orderNo(order.id)}</h3>
-          {placed ? <span className={`t-body-small ${styles.muted}`}>{placed}</span> : null}
+          <h3 className={cx('t-title-medium', styles.oneLine)}>{s.orderNo(order.id)}</h3>
+          {placed ? <span className={cx('t-body-small', styles.muted)}>{placed}</span> : null}
         </span>
         <StatusChip status={order.status} />
       </header>

@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { AppBar } from '../../components/app-bar';
+import { cx } from '../../components/cx';
 import { StatusChip } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { Order } from '../../models';
@@ -17,16 +18,16 @@ export function OrderItemsScreen({ order }: { order: Order }) {
     <div className={styles.page}>
       <AppBar title={s.orderItems} onBack={() => nav.pop()} />
       <main className={styles.body}>
-        <div className={`${styles.card} ${styles.itemsHead}`}>
+        <div className={cx(styles.card, styles.itemsHead)}>
           <span className={styles.itemsHeadText}>
             <h2 className="t-title-medium">{s.orderNo(order.id)}</h2>
-            {placed ? <span className={`t-body-small ${styles.muted}`}>{placed}</span> : null}
+            {placed ? <span className={cx('t-body-small', styles.muted)}>{placed}</span> : null}
           </span>
           <StatusChip status={order.status} />
         </div>
         <div className={styles.itemsCount}>
           <h3 className="t-title-medium">{s.allNItems(order.items.length)}</h3>
-          <span className={`t-body-small ${styles.muted}`}>{s.itemTotals}</span>
+          <span className={cx('t-body-small', styles.muted)}>{s.itemTotals}</span>
         </div>
         <div className={styles.card}>
           {order.items.map((line, i) => (
@@ -37,7 +38,7 @@ export function OrderItemsScreen({ order }: { order: Order }) {
             </Fragment>
           ))}
         </div>
-        <div className={`${styles.card} ${styles.totalCard}`}>
+        <div className={cx(styles.card, styles.totalCard)}>
           <OrderTotalRow order={order} />
         </div>
       </main>

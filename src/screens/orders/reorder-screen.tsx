@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionHeader } from '../../components/ui';
@@ -52,7 +53,7 @@ export function ReorderScreen() {
         if (date !== '' && date !== lastHeading) {
           lastHeading = date;
           rows.push(
-            <h2 key={`d-${o.id}`} className={`t-title-small ${styles.dateHeading}`}>
+            <h2 key={`d-${o.id}`} className={cx('t-title-small', styles.dateHeading)}>
               {date}
             </h2>,
           );
@@ -124,7 +125,7 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
         {templates.map((t) => (
           <article key={t.id} className={styles.basket} data-basket={t.id}>
             <div className={styles.basketTop}>
-              <h3 className={`t-title-small ${styles.oneLine}`}>{t.name}</h3>
+              <h3 className={cx('t-title-small', styles.oneLine)}>{t.name}</h3>
               <IconButton
                 icon={OrderIcons.close}
                 iconSize={18}
@@ -133,7 +134,7 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
                 onClick={() => void confirmDelete(t)}
               />
             </div>
-            <span className={`t-body-small ${styles.muted}`}>{s.items(t.lines.length)}</span>
+            <span className={cx('t-body-small', styles.muted)}>{s.items(t.lines.length)}</span>
             <FilledButton className={styles.basketAdd} onClick={() => add(t)}>
               <OrderIcons.addShoppingCart size={18} />
               {s.addToCart}
@@ -152,7 +153,7 @@ function EmptyReorder() {
   return (
     <div className={styles.empty}>
       <img src="/assets/empty_cart.png" alt="" width={250} className={styles.emptyPicture} />
-      <h2 className={`t-title-large ${styles.emptyTitle}`}>{s.oopsNoOrders}</h2>
+      <h2 className={cx('t-title-large', styles.emptyTitle)}>{s.oopsNoOrders}</h2>
       <MainButton
         className={styles.emptyButton}
         onClick={() => {

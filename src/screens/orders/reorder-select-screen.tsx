@@ -3,6 +3,7 @@ import { Fragment, useId, useReducer, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
 import { Checkbox } from '../../components/checkbox';
+import { cx } from '../../components/cx';
 import { BottomActionBar, OrderStatusUi, ProductThumb, QtyBox, SwipeActions } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
@@ -95,8 +96,8 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
     <div className={styles.page}>
       <AppBar className={styles.appBar} title={s.orderDetails} onBack={() => nav.pop()} />
       <main className={styles.body}>
-        <h2 className={`t-headline-small ${styles.centred}`}>{s.orderNo(order.id)}</h2>
-        <p className={`t-body-medium ${styles.centred} ${styles.muted}`}>
+        <h2 className={cx('t-headline-small', styles.centred)}>{s.orderNo(order.id)}</h2>
+        <p className={cx('t-body-medium', styles.centred, styles.muted)}>
           {order.createdAt ? `${status} · ${s.date(order.createdAt)}` : status}
         </p>
         <div className={styles.headRow}>
@@ -123,7 +124,7 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
             ))}
           </div>
         ) : null}
-        <p className={`t-body-small ${styles.note}`}>{s.historicalPriceNote}</p>
+        <p className={cx('t-body-small', styles.note)}>{s.historicalPriceNote}</p>
       </main>
       <BottomActionBar>
         <MainButton disabled={selectedCount === 0} onClick={addToCart}>
@@ -170,10 +171,10 @@ function LineTile({ line, onChanged }: { line: Line; onChanged: () => void }) {
       />
       <ProductThumb src={line.product.image} size={76} />
       <div className={styles.tileText}>
-        <span id={`${ids}-name`} className={`t-title-small ${styles.name}`}>
+        <span id={`${ids}-name`} className={cx('t-title-small', styles.name)}>
           {line.product.name}
         </span>
-        {unit !== '' ? <span className={`t-body-small ${styles.muted}`}>x 1 {unit}</span> : null}
+        {unit !== '' ? <span className={cx('t-body-small', styles.muted)}>x 1 {unit}</span> : null}
       </div>
       <QtyBox
         count={line.qty}

@@ -2,6 +2,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { MainButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { type Category, categoryKey, type Product, ProductFilter } from '../../models';
@@ -95,7 +96,7 @@ export function FilterChoiceChip({
   return (
     <button
       type="button"
-      className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
+      className={cx(styles.chip, selected && styles.selected)}
       aria-pressed={selected}
       onClick={() => {
         haptic('selectionClick');
@@ -110,7 +111,7 @@ export function FilterChoiceChip({
 function Group({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <section className={styles.group}>
-      <h3 className={`t-title-medium ${styles.groupTitle}`}>{title}</h3>
+      <h3 className={cx('t-title-medium', styles.groupTitle)}>{title}</h3>
       <div className={styles.chips}>{children}</div>
     </section>
   );
@@ -146,7 +147,7 @@ function FilterSheet({
   return (
     <div className={styles.sheet}>
       <div className={styles.header}>
-        <h2 className={`t-headline-small ${styles.title}`}>{s.filterTitle}</h2>
+        <h2 className={cx('t-headline-small', styles.title)}>{s.filterTitle}</h2>
         <button
           type="button"
           className={styles.close}

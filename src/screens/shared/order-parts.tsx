@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { FilledButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { ProductThumb } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
 import type { Order, OrderLine } from '../../models';
@@ -26,16 +27,16 @@ export function OrderLineRow({ line }: { line: OrderLine }) {
     <div className={styles.line} data-order-line={line.productId}>
       <ProductThumb src={line.image} size={64} />
       <div className={styles.lineText}>
-        <span className={`t-title-small ${styles.lineName}`}>{line.name}</span>
-        <span className={`t-body-small ${styles.muted}`}>
+        <span className={cx('t-title-small', styles.lineName)}>{line.name}</span>
+        <span className={cx('t-body-small', styles.muted)}>
           x {qty}
           {line.dvt !== '' ? ` ${line.dvt}` : ''}
         </span>
         {line.price > 0 ? (
-          <span className={`t-label-large ${styles.money}`}>{formatVnd(line.price * line.quantity)}</span>
+          <span className={cx('t-label-large', styles.money)}>{formatVnd(line.price * line.quantity)}</span>
         ) : null}
       </div>
-      <span className={`t-label-large ${styles.lineQty}`}>x{qty}</span>
+      <span className={cx('t-label-large', styles.lineQty)}>x{qty}</span>
     </div>
   );
 }
@@ -45,13 +46,13 @@ export function OrderTotalRow({ order }: { order: Order }) {
   const s = useS();
   return (
     <div className={styles.totalRow}>
-      <span className={`t-body-medium ${styles.muted} ${styles.oneLine}`}>{s.items(order.items.length)}</span>
+      <span className={cx('t-body-medium', styles.muted, styles.oneLine)}>{s.items(order.items.length)}</span>
       <span className={styles.totalRight}>
         <span className="t-body-medium">
           {s.total}
           {'\u00a0\u00a0'}
         </span>
-        <span className={`t-title-medium ${styles.totalMoney} ${moneyClass(order)}`}>
+        <span className={cx('t-title-medium', styles.totalMoney, moneyClass(order))}>
           {orderMoney(s, order)}
         </span>
       </span>
@@ -76,7 +77,7 @@ export function ConfirmDialog({
   return (
     <div className={styles.dialog}>
       <h2 className="t-title-large">{title}</h2>
-      <p className={`t-body-medium ${styles.dialogBody}`}>{body}</p>
+      <p className={cx('t-body-medium', styles.dialogBody)}>{body}</p>
       <div className={styles.dialogActions}>
         <TextButton onClick={() => close(false)}>{noLabel}</TextButton>
         <FilledButton onClick={() => close(true)}>{yesLabel}</FilledButton>

@@ -1,4 +1,5 @@
 import { FilledButton, OutlinedButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { OrderStatusUi, ProductThumb } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { Order } from '../../models';
@@ -15,10 +16,10 @@ export function OrderSummaryCard({ order }: { order: Order }) {
   return (
     <article className={styles.card} data-order-card={order.id} data-status={order.status}>
       <div className={styles.row}>
-        <h3 className={`t-title-medium ${styles.oneLine}`}>{s.orderNo(order.id)}</h3>
-        <span className={`t-title-small ${styles.money} ${moneyClass(order)}`}>{orderMoney(s, order)}</span>
+        <h3 className={cx('t-title-medium', styles.oneLine)}>{s.orderNo(order.id)}</h3>
+        <span className={cx('t-title-small', styles.money, moneyClass(order))}>{orderMoney(s, order)}</span>
       </div>
-      <div className={`t-body-small ${styles.row} ${styles.muted}`}>
+      <div className={cx('t-body-small', styles.row, styles.muted)}>
         <span>{OrderStatusUi.labelOf(order.status, s)}</span>
         <span>{s.items(n)}</span>
       </div>

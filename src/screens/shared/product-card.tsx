@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { cx } from '../../components/cx';
 import { Icons } from '../../components/icons';
 import { DarkStepper, NetImage, PillButton, TagChip } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -107,13 +108,13 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
       </div>
       <button
         type="button"
-        className={`t-label-large ${styles.name}`}
+        className={cx('t-label-large', styles.name)}
         onClick={() => openProductDetail(nav, product)}
       >
         {product.name}
       </button>
       {product.detail ? <TagChip label={product.detail} className={styles.chip} /> : null}
-      {price ? <p className={`t-label-large ${styles.price}`}>{price}</p> : null}
+      {price ? <p className={cx('t-label-large', styles.price)}>{price}</p> : null}
       <div className={styles.action}>
         <CardCartAction product={product} />
       </div>
@@ -187,15 +188,11 @@ export function ProductGrid({ products, scrollRef, className }: ProductGridProps
   const tileWidth = Math.max(0, (width - d.columnGap) / d.columns);
   const tileHeight = Math.round(tileWidth / d.aspectRatio);
   const rowCount = Math.ceil(products.length / d.columns);
-  const classes = className ? `${styles.grid} ${className}` : styles.grid;
+  const classes = cx(styles.grid, className);
 
   if (!scrollRef) {
     return (
-      <div
-        ref={box}
-        className={`${classes} ${styles.static}`}
-        style={{ gridAutoRows: tileHeight || undefined }}
-      >
+      <div ref={box} className={cx(classes, styles.static)} style={{ gridAutoRows: tileHeight || undefined }}>
         {products.map((p) => (
           <ProductCard key={p.id} product={p} />
         ))}

@@ -1,4 +1,6 @@
 // The unit drop-down of a cart line.
+
+import { cx } from '../../components/cx';
 import { useHaptic } from '../../components/use-haptic';
 import type { Product, ProductUnit } from '../../models';
 import { type CartItem, cartProvider, useNotifier } from '../../state';
@@ -23,7 +25,7 @@ export function UnitSelector({ item, className }: { item: CartItem; className?: 
   const value = item.unitId ?? product.defaultUnitId ?? '';
   return (
     <select
-      className={className ? `${styles.select} ${className}` : styles.select}
+      className={cx(styles.select, className)}
       value={value}
       aria-label={product.name}
       onChange={(e) => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { useS } from '../../l10n/strings';
 import type { CustomerProfile } from '../../models';
 import { showSnack, useNav } from '../../nav';
@@ -51,7 +52,7 @@ export function AccountVerifiedScreen({ profile, viaOtp, phone }: AccountVerifie
       subtitle={viaOtp ? s.accountDetailsBody : s.accountFoundBody}
       actions={
         <>
-          <p className={`t-body-small ${styles.terms}`}>{s.terms}</p>
+          <p className={cx('t-body-small', styles.terms)}>{s.terms}</p>
           <MainButton busy={busy} onClick={() => void signIn()}>
             {s.continue}
           </MainButton>
@@ -62,7 +63,7 @@ export function AccountVerifiedScreen({ profile, viaOtp, phone }: AccountVerifie
         {rows.map((row) => (
           <div key={row.label} className={styles.row}>
             <dt className="t-body-large">{row.label}</dt>
-            <dd className={`t-body-small ${styles.value}`}>{row.value}</dd>
+            <dd className={cx('t-body-small', styles.value)}>{row.value}</dd>
           </div>
         ))}
       </dl>

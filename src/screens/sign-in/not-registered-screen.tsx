@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { PhoneDisplay } from '../../components/phone-display';
 import { useS } from '../../l10n/strings';
 import { showSnack, usePageActive } from '../../nav';
@@ -44,7 +45,7 @@ export function NotRegisteredScreen({ phone }: NotRegisteredScreenProps) {
       actions={
         <>
           <MainButton onClick={() => void contactSales()}>{s.contactSales}</MainButton>
-          <p className={`t-body-small ${styles.tryAnother}`}>{s.tryAnother}</p>
+          <p className={cx('t-body-small', styles.tryAnother)}>{s.tryAnother}</p>
         </>
       }
     >
@@ -52,7 +53,7 @@ export function NotRegisteredScreen({ phone }: NotRegisteredScreenProps) {
         {s.mobileNumber}
       </span>
       <PhoneDisplay digits={phone.replace(/^0/, '')} labelledBy={labelId} />
-      <p className={`t-body-medium ${styles.hint}`}>{s.contactSalesHint}</p>
+      <p className={cx('t-body-medium', styles.hint)}>{s.contactSalesHint}</p>
     </AuthScaffold>
   );
 }

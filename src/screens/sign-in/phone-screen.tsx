@@ -1,6 +1,7 @@
 import { useId, useReducer, useState } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { NumericKeypad } from '../../components/numeric-keypad';
 import { PhoneDisplay } from '../../components/phone-display';
 import { useS } from '../../l10n/strings';
@@ -114,12 +115,12 @@ export function PhoneScreen() {
           <MainButton disabled={!valid(digits)} busy={busy} onClick={() => void submit()}>
             {otpEnabled ? s.sendCode : s.continue}
           </MainButton>
-          {otpEnabled ? <p className={`t-body-small ${styles.smsNote}`}>{s.smsNote}</p> : null}
+          {otpEnabled ? <p className={cx('t-body-small', styles.smsNote)}>{s.smsNote}</p> : null}
         </>
       }
       keypad={<NumericKeypad onDigit={typeDigit} onBackspace={deleteDigit} physicalKeys={onTop} />}
     >
-      <span id={labelId} className={`t-label-large ${styles.label}`}>
+      <span id={labelId} className={cx('t-label-large', styles.label)}>
         {s.mobileNumber}
       </span>
       <PhoneDisplay
@@ -130,11 +131,11 @@ export function PhoneScreen() {
         describedBy={noteId}
       />
       {error !== undefined ? (
-        <p id={noteId} className={`t-body-medium ${styles.error}`} role="alert">
+        <p id={noteId} className={cx('t-body-medium', styles.error)} role="alert">
           {error}
         </p>
       ) : (
-        <p id={noteId} className={`t-body-medium ${styles.help}`}>
+        <p id={noteId} className={cx('t-body-medium', styles.help)}>
           {s.phoneHelp}
         </p>
       )}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
 import { Icons } from '../../components/icons';
 import { NumericKeypad } from '../../components/numeric-keypad';
 import { useHaptic } from '../../components/use-haptic';
@@ -102,8 +103,8 @@ function VerifiedDialog({ s, onClose }: { s: S; onClose: () => void }) {
       <div className={styles.check} aria-hidden="true">
         <Icons.check size={36} />
       </div>
-      <h2 className={`t-headline-small ${styles.dialogTitle}`}>{s.verifiedTitle}</h2>
-      <p className={`t-body-medium ${styles.dialogBody}`}>{s.verifiedBody}</p>
+      <h2 className={cx('t-headline-small', styles.dialogTitle)}>{s.verifiedTitle}</h2>
+      <p className={cx('t-body-medium', styles.dialogBody)}>{s.verifiedBody}</p>
       <button type="button" className={styles.dialogButton} onClick={onClose}>
         {s.continue}
       </button>
@@ -231,11 +232,11 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
 
   const note =
     error !== undefined ? (
-      <p className={`t-body-medium ${styles.error}`} role="alert">
+      <p className={cx('t-body-medium', styles.error)} role="alert">
         {error}
       </p>
     ) : (
-      <p className={`t-body-medium ${styles.help}`}>
+      <p className={cx('t-body-medium', styles.help)}>
         {code.length === CODE_LENGTH ? s.codeEntered : s.codeValid}
       </p>
     );
@@ -256,7 +257,7 @@ export function VerifyScreen({ phone }: VerifyScreenProps) {
           </MainButton>
           <div className={styles.resend}>
             {seconds > 0 ? (
-              <p className={`t-body-medium ${styles.countdown}`}>{s.resendIn(mmss(seconds))}</p>
+              <p className={cx('t-body-medium', styles.countdown)}>{s.resendIn(mmss(seconds))}</p>
             ) : (
               <TextButton onClick={() => void resend()}>{s.resendCode}</TextButton>
             )}
