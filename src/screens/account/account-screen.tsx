@@ -15,7 +15,6 @@ import {
   profileProvider,
   selectedAddressProvider,
   unreadAnnouncementCountProvider,
-  useAsyncValue,
   useNotifier,
   usePorts,
 } from '../../state';
@@ -45,7 +44,7 @@ export function AccountScreen() {
   const nav = useNav();
   const auth = useNotifier(authProvider);
   const makh = useAtomValue(authProvider) ?? '';
-  const profile = dataOr(useAsyncValue(profileProvider), null);
+  const profile = dataOr(useAtomValue(profileProvider), null);
   const address = useAtomValue(selectedAddressProvider);
   const unread = useAtomValue(unreadAnnouncementCountProvider);
   const lang = useAtomValue(langProvider);

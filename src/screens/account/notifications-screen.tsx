@@ -1,10 +1,8 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { ReactNode } from 'react';
 import { AppBar } from '../../components/app-bar';
-import { OutlinedButton, TextButton } from '../../components/button';
+import { TextButton } from '../../components/button';
 import { cx } from '../../components/cx';
 import { PullToRefresh } from '../../components/pull-to-refresh';
-import { EmptyState, ScrollableFill } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { type Announcement, AnnouncementType } from '../../models';
@@ -19,7 +17,7 @@ import {
   useNotifier,
 } from '../../state';
 import { formatDate } from '../../utils/format';
-import { LoadingBody } from '../shared/load-state';
+import { ListStates } from '../shared/list-states';
 import { AccountIcons } from './account-icons';
 import { AnnouncementPicture, TypeTag, typeLook } from './announcement-look';
 import styles from './notifications-screen.module.css';
@@ -51,49 +49,32 @@ export function NotificationsScreen() {
     void graph.invalidate(announcementsProvider).catch(() => {});
   };
 
-  let content: ReactNode;
-  if (list.status === 'loading') {
-    content = <LoadingBody />;
-  } else if (list.status === 'error') {
-    content = (
-      <ScrollableFill>
-        <EmptyState
-          compact
-          icon={AccountIcons.error}
-          title={s.announcementsLoadError}
-          message={s.checkConnection}
-          action={<OutlinedButton onClick={() => void reload()}>{s.retry}</OutlinedButton>}
-        />
-      </ScrollableFill>
-    );
-  } else if (list.data.length === 0) {
-    content = (
-      <ScrollableFill>
-        <EmptyState
-          compact
-          icon={AccountIcons.bell}
-          title={s.noAnnouncements}
-          message={s.noAnnouncementsBody}
-        />
-      </ScrollableFill>
-    );
-  } else {
-    content = (
-      <ul className={styles.list}>
-        {list.data.map((a) => (
-          <li key={a.id}>
-            <AnnouncementCard
-              announcement={a}
-              onOpen={() => {
-                void reads.markRead(a.id).catch(() => {});
-                openAnnouncementDetail(nav, a);
-              }}
-            />
-          </li>
-        ))}
-      </ul>
-    );
-  }
+  const content = (
+    <ListStates
+      value={list}
+      scrollable
+      errorIcon={AccountIcons.error}
+      errorTitle={s.announcementsLoadError}
+      onRetry={() => void reload()}
+      empty={{ icon: AccountIcons.bell, title: s.noAnnouncements, message: s.noAnnouncementsBody }}
+    >
+      {(announcements) => (
+        <ul className={styles.list}>
+          {announcements.map((a) => (
+            <li key={a.id}>
+              <AnnouncementCard
+                announcement={a}
+                onOpen={() => {
+                  void reads.markRead(a.id).catch(() => {});
+                  openAnnouncementDetail(nav, a);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </ListStates>
+  );
 
   return (
     <div className={styles.page}>

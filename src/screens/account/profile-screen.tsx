@@ -4,7 +4,7 @@ import { cx } from '../../components/cx';
 import { Spinner } from '../../components/spinner';
 import { useS } from '../../l10n/strings';
 import { useNav } from '../../nav';
-import { authProvider, dataOr, profileProvider, shippingAddressesProvider, useAsyncValue } from '../../state';
+import { authProvider, dataOr, profileProvider, shippingAddressesProvider } from '../../state';
 import { maskPhone } from '../../utils/format';
 import { AccountIcons } from './account-icons';
 import { Avatar } from './avatar';
@@ -15,9 +15,9 @@ export function ProfileScreen() {
   const s = useS();
   const nav = useNav();
   const makh = useAtomValue(authProvider) ?? '';
-  const profileValue = useAsyncValue(profileProvider);
+  const profileValue = useAtomValue(profileProvider);
   const profile = dataOr(profileValue, null);
-  const addresses = dataOr(useAsyncValue(shippingAddressesProvider), []);
+  const addresses = dataOr(useAtomValue(shippingAddressesProvider), []);
   const firstName = addresses[0]?.displayName;
   const displayName = profile?.name || firstName || makh;
 

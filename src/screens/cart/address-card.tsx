@@ -19,7 +19,6 @@ import {
   selectedAliasProvider,
   shippingAddressesProvider,
   useAppGraph,
-  useAsyncValue,
 } from '../../state';
 import styles from './address-card.module.css';
 
@@ -121,7 +120,7 @@ export function showAddressSheet(graph: AppGraph): void {
 export function AddressCard() {
   const s = useS();
   const graph = useAppGraph();
-  const list = useAsyncValue(shippingAddressesProvider);
+  const list = useAtomValue(shippingAddressesProvider);
   const inUse = useAtomValue(selectedAddressProvider);
 
   if (list.status === 'loading') {

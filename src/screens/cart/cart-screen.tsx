@@ -31,7 +31,6 @@ import {
   selectedCartItemsProvider,
   shellIndexProvider,
   useAppGraph,
-  useAsyncValue,
   useNotifier,
 } from '../../state';
 import { formatVnd } from '../../utils/format';
@@ -155,7 +154,7 @@ function EmptyCart({ bottomInset, canGoBack }: { bottomInset: string; canGoBack:
   const nav = useNav();
   const graph = useAppGraph();
   const isActive = usePageActive();
-  const orders = dataOr(useAsyncValue(ordersProvider), NO_ORDERS);
+  const orders = dataOr(useAtomValue(ordersProvider), NO_ORDERS);
   const last = orders.find((o) => o.items.length > 0);
   return (
     <div className={styles.empty} style={{ paddingBottom: bottomInset }}>

@@ -2,11 +2,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
-import { OutlinedButton, TextButton } from '../../components/button';
+import { TextButton } from '../../components/button';
 import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
-import { Spinner } from '../../components/spinner';
-import { EmptyState, NetImage, ProductThumb, TagChip } from '../../components/ui';
+import { NetImage, ProductThumb, TagChip } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { type Category, categoryKey, type Product } from '../../models';
@@ -19,7 +18,7 @@ import {
   useAppGraph,
 } from '../../state';
 import { CatalogIcons } from '../shared/catalog-icons';
-import { LoadErrorBody, LoadingBody } from '../shared/load-state';
+import { ListStates } from '../shared/list-states';
 import { PICTURE_ATTR } from '../shared/picture-transition';
 import { CardCartAction, cardPriceLine } from '../shared/product-card';
 import styles from './categories-screen.module.css';
@@ -41,28 +40,25 @@ export function CategoriesScreen() {
   const value = useAtomValue(categoriesProvider);
   const storedId = useAtomValue(selectedCategoryProvider);
 
-  let body: React.ReactNode;
-  if (value.status === 'loading') {
-    body = <LoadingBody className={styles.center} />;
-  } else if (value.status === 'error') {
-    body = (
-      <LoadErrorBody
-        className={styles.center}
-        title={s.productsLoadError}
-        onRetry={() => graph.invalidate(categoriesProvider)}
-      />
-    );
-  } else if (value.data.length === 0) {
-    body = <EmptyState className={styles.center} icon={CatalogIcons.category} title={s.noProducts} />;
-  } else {
-    const selected = selectedCategory(value.data, storedId);
-    body = (
-      <div className={styles.split}>
-        <Rail categories={value.data} selectedId={selected?.id} />
-        {selected ? <CategoryPanel key={selected.id} category={selected} /> : null}
-      </div>
-    );
-  }
+  const body = (
+    <ListStates
+      value={value}
+      className={styles.center}
+      errorTitle={s.productsLoadError}
+      onRetry={() => graph.invalidate(categoriesProvider)}
+      empty={{ icon: CatalogIcons.category, title: s.noProducts }}
+    >
+      {(categories) => {
+        const selected = selectedCategory(categories, storedId);
+        return (
+          <div className={styles.split}>
+            <Rail categories={categories} selectedId={selected?.id} />
+            {selected ? <CategoryPanel key={selected.id} category={selected} /> : null}
+          </div>
+        );
+      }}
+    </ListStates>
+  );
 
   return (
     <div className={styles.page}>
@@ -125,27 +121,18 @@ function CategoryPanel({ category }: { category: Category }) {
   const value = useAtomValue(source);
   const scroller = useRef<HTMLDivElement>(null);
 
-  let body: React.ReactNode;
-  if (value.status === 'loading') {
-    body = (
-      <div className={styles.panelLoading}>
-        <Spinner size={28} />
-      </div>
-    );
-  } else if (value.status === 'error') {
-    body = (
-      <EmptyState
-        compact
-        icon={CatalogIcons.wifiOff}
-        title={s.productsLoadError}
-        action={<OutlinedButton onClick={() => graph.invalidate(source)}>{s.retry}</OutlinedButton>}
-      />
-    );
-  } else if (value.data.length === 0) {
-    body = <EmptyState compact icon={CatalogIcons.box} title={s.noProducts} />;
-  } else {
-    body = <CompactList products={value.data} scrollRef={scroller} />;
-  }
+  const body = (
+    <ListStates
+      value={value}
+      compact
+      errorTitle={s.productsLoadError}
+      errorMessage={null}
+      onRetry={() => graph.invalidate(source)}
+      empty={{ icon: CatalogIcons.box, title: s.noProducts }}
+    >
+      {(products) => <CompactList products={products} scrollRef={scroller} />}
+    </ListStates>
+  );
 
   return (
     <section ref={scroller} className={styles.panel} aria-label={s.categoryName(category.id)}>

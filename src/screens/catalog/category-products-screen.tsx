@@ -12,7 +12,7 @@ import { useNav, usePageActive } from '../../nav';
 import { categoryProductsProvider, productsProvider, useAppGraph } from '../../state';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { showFilterSheet } from '../shared/filter-sheet';
-import { LoadErrorBody, LoadingBody } from '../shared/load-state';
+import { ListStates } from '../shared/list-states';
 import { ProductGrid } from '../shared/product-card';
 import styles from './category-products-screen.module.css';
 import { openSearch } from './open';
@@ -45,20 +45,16 @@ export function CategoryProductsScreen({
   const source = categoryId === undefined ? productsProvider : categoryProductsProvider(categoryId);
   const value = useAtomValue(source);
 
-  let body: React.ReactNode;
-  if (value.status === 'loading') {
-    body = <LoadingBody className={styles.center} />;
-  } else if (value.status === 'error') {
-    body = (
-      <LoadErrorBody
-        className={styles.center}
-        title={s.productsLoadError}
-        onRetry={() => graph.invalidate(source)}
-      />
-    );
-  } else {
-    body = <Content list={value.data} categoryId={categoryId} initialUnits={filter?.units} />;
-  }
+  const body = (
+    <ListStates
+      value={value}
+      className={styles.center}
+      errorTitle={s.productsLoadError}
+      onRetry={() => graph.invalidate(source)}
+    >
+      {(list) => <Content list={list} categoryId={categoryId} initialUnits={filter?.units} />}
+    </ListStates>
+  );
 
   return (
     <div className={styles.page}>

@@ -1,12 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FilledButton, MainButton, OutlinedButton } from '../../components/button';
+import { FilledButton, OutlinedButton } from '../../components/button';
 import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
-import { Spinner } from '../../components/spinner';
-import { EmptyState, ProductThumb, SectionHeader } from '../../components/ui';
+import { ProductThumb, SectionHeader } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { type Category, categoryKey, type Product } from '../../models';
@@ -25,6 +24,7 @@ import {
   useNotifier,
 } from '../../state';
 import { CatalogIcons } from '../shared/catalog-icons';
+import { ListStates } from '../shared/list-states';
 import { ProductGrid } from '../shared/product-card';
 import { CategoryTile } from './category-tile';
 import { openCategoryProducts, openProductDetail } from './open';
@@ -109,41 +109,37 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
       <Suggestions products={products} query={query} onProduct={onProduct} onSubmit={() => submit(query)} />
     );
   } else if (submitted) {
-    if (productsValue.status === 'loading') body = <Loading />;
-    else if (productsValue.status === 'error') {
-      body = (
-        <EmptyState
-          className={styles.fill}
-          icon={CatalogIcons.wifiOff}
-          title={s.searchErrorTitle}
-          message={s.searchErrorBody}
-          action={
-            <MainButton className={styles.retry} onClick={() => graph.invalidate(productsProvider)}>
-              {s.retry}
-            </MainButton>
-          }
-        />
-      );
-    } else {
-      const found = searchProducts(productsValue.data, query);
-      body =
-        found.length === 0 ? (
-          <NoResults
-            query={query.trim()}
-            suggestion={suggestFix(productsValue.data, query)}
-            onSubmit={submit}
-            onClear={clear}
-          />
-        ) : (
-          <Results
-            key={query.trim()}
-            query={query.trim()}
-            products={found}
-            pickMode={pickMode}
-            onProduct={onProduct}
-          />
-        );
-    }
+    body = (
+      <ListStates
+        value={productsValue}
+        className={styles.fill}
+        loadingText={{ title: s.findingProducts, message: s.checkingAvailability }}
+        errorTitle={s.searchErrorTitle}
+        errorMessage={s.searchErrorBody}
+        mainRetry
+        onRetry={() => graph.invalidate(productsProvider)}
+      >
+        {(catalogue) => {
+          const found = searchProducts(catalogue, query);
+          return found.length === 0 ? (
+            <NoResults
+              query={query.trim()}
+              suggestion={suggestFix(catalogue, query)}
+              onSubmit={submit}
+              onClear={clear}
+            />
+          ) : (
+            <Results
+              key={query.trim()}
+              query={query.trim()}
+              products={found}
+              pickMode={pickMode}
+              onProduct={onProduct}
+            />
+          );
+        }}
+      </ListStates>
+    );
   } else {
     body = <Landing pickMode={pickMode} onSubmit={submit} onProduct={onProduct} />;
   }
@@ -244,17 +240,6 @@ function Suggestions({
           </button>
         </li>
       </ul>
-    </div>
-  );
-}
-
-function Loading() {
-  const s = useS();
-  return (
-    <div className={styles.loading} role="status">
-      <Spinner size={32} />
-      <p className="t-title-small">{s.findingProducts}</p>
-      <p className={cx('t-body-medium', styles.muted)}>{s.checkingAvailability}</p>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, TextButton } from '../../components/button';
@@ -8,18 +8,11 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { TabBar } from '../../components/tab-bar';
 import { EmptyState } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
-import { OrderTab } from '../../models';
+import { type Order, OrderTab } from '../../models';
 import { useNav } from '../../nav';
-import {
-  filterOrders,
-  ordersProvider,
-  ShellTab,
-  shellIndexProvider,
-  useAppGraph,
-  useAsyncValue,
-} from '../../state';
+import { filterOrders, ordersProvider, ShellTab, shellIndexProvider, useAppGraph } from '../../state';
 import { openContactSupport } from '../account/open';
-import { LoadErrorBody, LoadingBody } from '../shared/load-state';
+import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
 import styles from './my-orders-screen.module.css';
 import { OrderFullCard } from './order-full-card';
@@ -110,17 +103,12 @@ function OrderList({
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
-  const orders = useAsyncValue(ordersProvider);
+  const orders = useAtomValue(ordersProvider);
   const setShellIndex = useSetAtom(shellIndexProvider);
   const reload = () => graph.invalidate(ordersProvider);
 
-  let body: ReactNode;
-  if (orders.status === 'loading') {
-    body = <LoadingBody />;
-  } else if (orders.status === 'error') {
-    body = <LoadErrorBody title={s.ordersLoadError} onRetry={() => void reload()} />;
-  } else {
-    const kept = filterOrders(orders.data, tab, query);
+  const list = (all: readonly Order[]): ReactNode => {
+    const kept = filterOrders(all, tab, query);
     const info = TABS[tab];
     const count = tab === 'all' && kept.length > 0 ? s.latestN(kept.length) : s.orders(kept.length);
     const header = (
@@ -129,51 +117,50 @@ function OrderList({
         <span className={cx('t-body-medium', styles.muted)}>{count}</span>
       </div>
     );
-    body =
-      kept.length > 0 ? (
-        <div className={styles.list}>
-          {header}
-          {info.hint ? (
-            <p className={cx('t-body-medium', styles.muted, styles.hint)}>{info.hint(s)}</p>
-          ) : null}
-          {kept.map((o) => (
-            <OrderFullCard key={o.id} order={o} />
-          ))}
-          <p className={cx('t-body-small', styles.muted, styles.allShown)}>{s.allShown}</p>
-          <TextButton className={styles.needHelp} onClick={() => openContactSupport(nav)}>
-            {s.needHelp}
-          </TextButton>
-        </div>
-      ) : (
-        <>
-          <div className={styles.list}>{header}</div>
-          {tab === 'pending' ? (
-            <EmptyState
-              icon={OrderIcons.cart}
-              title={s.pendingEmptyTitle}
-              message={s.pendingEmptyBody}
-              action={
-                <FilledButton
-                  className={styles.goToCart}
-                  onClick={() => {
-                    nav.closeAllAboveShell();
-                    setShellIndex(ShellTab.cart);
-                  }}
-                >
-                  {s.goToCart}
-                </FilledButton>
-              }
-            />
-          ) : (
-            <EmptyState icon={OrderIcons.cart} title={s.noOrdersTitle} />
-          )}
-        </>
-      );
-  }
+    return kept.length > 0 ? (
+      <div className={styles.list}>
+        {header}
+        {info.hint ? <p className={cx('t-body-medium', styles.muted, styles.hint)}>{info.hint(s)}</p> : null}
+        {kept.map((o) => (
+          <OrderFullCard key={o.id} order={o} />
+        ))}
+        <p className={cx('t-body-small', styles.muted, styles.allShown)}>{s.allShown}</p>
+        <TextButton className={styles.needHelp} onClick={() => openContactSupport(nav)}>
+          {s.needHelp}
+        </TextButton>
+      </div>
+    ) : (
+      <>
+        <div className={styles.list}>{header}</div>
+        {tab === 'pending' ? (
+          <EmptyState
+            icon={OrderIcons.cart}
+            title={s.pendingEmptyTitle}
+            message={s.pendingEmptyBody}
+            action={
+              <FilledButton
+                className={styles.goToCart}
+                onClick={() => {
+                  nav.closeAllAboveShell();
+                  setShellIndex(ShellTab.cart);
+                }}
+              >
+                {s.goToCart}
+              </FilledButton>
+            }
+          />
+        ) : (
+          <EmptyState icon={OrderIcons.cart} title={s.noOrdersTitle} />
+        )}
+      </>
+    );
+  };
 
   return (
     <PullToRefresh className={styles.scroller} onRefresh={reload} scrollRef={scroller}>
-      {body}
+      <ListStates value={orders} errorTitle={s.ordersLoadError} onRetry={() => void reload()}>
+        {list}
+      </ListStates>
     </PullToRefresh>
   );
 }

@@ -8,7 +8,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionHeader } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
-import type { OrderTemplate } from '../../models';
+import type { Order, OrderTemplate } from '../../models';
 import { showDialog, useNav, usePageActive } from '../../nav';
 import {
   cartProvider,
@@ -17,11 +17,10 @@ import {
   ShellTab,
   shellIndexProvider,
   useAppGraph,
-  useAsyncValue,
   useNotifier,
 } from '../../state';
 import { showAddedSnack } from '../shared/added-snack';
-import { LoadErrorBody, LoadingBody } from '../shared/load-state';
+import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
 import { ConfirmDialog } from '../shared/order-parts';
 import { OrderSummaryCard } from '../shared/order-summary-card';
@@ -32,49 +31,43 @@ export function ReorderScreen() {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
-  const orders = useAsyncValue(ordersProvider);
+  const orders = useAtomValue(ordersProvider);
   const templates = useAtomValue(orderTemplatesProvider);
   const reload = () => graph.invalidate(ordersProvider);
 
-  let body: ReactNode;
-  if (orders.status === 'loading') {
-    body = <LoadingBody />;
-  } else if (orders.status === 'error') {
-    body = <LoadErrorBody title={s.ordersLoadError} onRetry={() => void reload()} />;
-  } else {
-    const withLines = orders.data.filter((o) => o.items.length > 0);
+  const list = (all: readonly Order[]): ReactNode => {
+    const withLines = all.filter((o) => o.items.length > 0);
     if (withLines.length === 0 && templates.length === 0) {
-      body = <EmptyReorder />;
-    } else {
-      const rows: ReactNode[] = [];
-      let lastHeading = '';
-      for (const o of withLines) {
-        const date = o.createdAt ? s.date(o.createdAt) : '';
-        if (date !== '' && date !== lastHeading) {
-          lastHeading = date;
-          rows.push(
-            <h2 key={`d-${o.id}`} className={cx('t-title-small', styles.dateHeading)}>
-              {date}
-            </h2>,
-          );
-        } else {
-          rows.push(<div key={`g-${o.id}`} className={styles.gap} />);
-        }
-        rows.push(<OrderSummaryCard key={o.id} order={o} />);
-      }
-      body = (
-        <div className={styles.list}>
-          {rows}
-          {templates.length > 0 ? (
-            <>
-              <div className={styles.gap} />
-              <Templates templates={templates} />
-            </>
-          ) : null}
-        </div>
-      );
+      return <EmptyReorder />;
     }
-  }
+    const rows: ReactNode[] = [];
+    let lastHeading = '';
+    for (const o of withLines) {
+      const date = o.createdAt ? s.date(o.createdAt) : '';
+      if (date !== '' && date !== lastHeading) {
+        lastHeading = date;
+        rows.push(
+          <h2 key={`d-${o.id}`} className={cx('t-title-small', styles.dateHeading)}>
+            {date}
+          </h2>,
+        );
+      } else {
+        rows.push(<div key={`g-${o.id}`} className={styles.gap} />);
+      }
+      rows.push(<OrderSummaryCard key={o.id} order={o} />);
+    }
+    return (
+      <div className={styles.list}>
+        {rows}
+        {templates.length > 0 ? (
+          <>
+            <div className={styles.gap} />
+            <Templates templates={templates} />
+          </>
+        ) : null}
+      </div>
+    );
+  };
 
   return (
     <div className={styles.page}>
@@ -84,7 +77,9 @@ export function ReorderScreen() {
         onBack={() => nav.pop()}
       />
       <PullToRefresh className={styles.scroller} onRefresh={reload}>
-        {body}
+        <ListStates value={orders} errorTitle={s.ordersLoadError} onRetry={() => void reload()}>
+          {list}
+        </ListStates>
       </PullToRefresh>
     </div>
   );

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { useId, useReducer, useState } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton } from '../../components/button';
@@ -6,7 +7,7 @@ import { NumericKeypad } from '../../components/numeric-keypad';
 import { PhoneDisplay } from '../../components/phone-display';
 import { useS } from '../../l10n/strings';
 import { useIsTopPage, useNav, usePageActive } from '../../nav';
-import { apiServiceProvider, appConfigProvider, useAppGraph, useAsyncValue } from '../../state';
+import { apiServiceProvider, appConfigProvider, useAppGraph } from '../../state';
 import { openAccountVerified, openNotRegistered, openVerify } from './open';
 import styles from './phone-screen.module.css';
 
@@ -51,7 +52,7 @@ export function PhoneScreen() {
   const graph = useAppGraph();
   const isActive = usePageActive();
   const onTop = useIsTopPage();
-  const config = useAsyncValue(appConfigProvider);
+  const config = useAtomValue(appConfigProvider);
   const [{ digits, error }, dispatch] = useReducer(entryReducer, { digits: '' });
   const [busy, setBusy] = useState(false);
   const labelId = useId();
