@@ -9,7 +9,9 @@ import type { ApiService } from '../../services/api-service';
 import { cartProvider, homeTopTickProvider, shellIndexProvider } from '../../state';
 import { installDomShims } from '../../test/dom-shims';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
-import { BANNER_TICK_MS, bannerPictures, greetingName, HomeScreen } from './home-screen';
+import { BANNER_TICK_MS, bannerPictures } from './banners';
+import { greetingName } from './home-header';
+import { HomeScreen } from './home-screen';
 
 // The carousel library watches sizes and visibility; jsdom has neither observer.
 class NoopObserver {

@@ -23,7 +23,7 @@ export function productGridDelegate(textScale: number) {
 }
 
 /** The browser's text size against the 16 px default, as a text scale. */
-function readTextScale(): number {
+export function readTextScale(): number {
   if (typeof window === 'undefined') return 1;
   const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return px > 0 ? px / 16 : 1;
