@@ -11,19 +11,15 @@ import { BottomActionBar, ProductThumb, StepBadge } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
 import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
-import { OrderException } from '../../services/api-service';
 import {
-  apiServiceProvider,
-  authProvider,
   type CartItem,
-  cartProvider,
   cartSubtotal,
+  hasOrderToPlace,
   orderNoteProvider,
-  ordersProvider,
+  placeOrder,
   selectedAddressProvider,
   selectedCartItemsProvider,
   useAppGraph,
-  useNotifier,
 } from '../../state';
 import { formatVnd } from '../../utils/format';
 import { AddressCard } from './address-card';
@@ -79,7 +75,6 @@ export function CheckoutScreen() {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
-  const cart = useNotifier(cartProvider);
   const haptic = useHaptic();
   const isActive = usePageActive();
   const lines = useAtomValue(selectedCartItemsProvider);
@@ -98,38 +93,25 @@ export function CheckoutScreen() {
 
   const submit = async () => {
     if (sending.current) return;
-    const makh = graph.get(authProvider);
-    const to = graph.get(selectedAddressProvider);
-    const sent = graph.get(selectedCartItemsProvider);
-    if (!makh || !to || sent.length === 0) return;
+    if (!hasOrderToPlace(graph)) return;
     sending.current = true;
     setBusy(true);
     haptic('mediumImpact');
-    const items = sent.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId }));
-    try {
-      await graph.get(apiServiceProvider).createOrder(to, items, graph.get(orderNoteProvider).trim(), makh);
-    } catch (error) {
-      if (!isActive()) return;
-      sending.current = false;
-      setBusy(false);
-      if (error instanceof OrderException) {
-        if (error.customerNotLinked) {
-          void showDialog<void>((close) => <NotLinkedDialog s={s} onClose={() => close()} />).catch(() => {});
-        } else {
-          showSnack(error.message);
-        }
-      } else {
-        showSnack(s.submitFailed);
-      }
+    const outcome = await placeOrder(graph);
+    if (!isActive()) return;
+    if (outcome.kind === 'placed') {
+      replaceWithConfirmation(nav, outcome.address, outcome.lineCount);
       return;
     }
-    // The order exists at the back end now, so its lines leave the cart even when the
-    // customer left checkout meanwhile; kept lines would invite a duplicate order.
-    cart.removeMany(new Set(sent.map((l) => l.product.id)));
-    graph.set(orderNoteProvider, '');
-    void graph.invalidate(ordersProvider).catch(() => {});
-    if (!isActive()) return;
-    replaceWithConfirmation(nav, to, sent.length);
+    sending.current = false;
+    setBusy(false);
+    if (outcome.kind === 'notLinked') {
+      void showDialog<void>((close) => <NotLinkedDialog s={s} onClose={() => close()} />).catch(() => {});
+    } else if (outcome.kind === 'refused') {
+      showSnack(outcome.message);
+    } else if (outcome.kind === 'failed') {
+      showSnack(s.submitFailed);
+    }
   };
 
   const onNoteKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {

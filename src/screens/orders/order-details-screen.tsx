@@ -25,10 +25,9 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   const subtotal = order.itemsSubtotal;
   const address = order.address ?? order.delivery?.address;
   const deliveryName = order.delivery?.name;
-  const driver = order.hasDriverInfo
-    ? [order.taixe !== order.soxe ? order.taixe : undefined, order.soxe, order.sdttaixe]
-        .filter((p): p is string => p !== undefined)
-        .join(' · ')
+  const line = order.driverLine;
+  const driver = line
+    ? [line.name, line.plate, line.phone].filter((p) => p !== undefined).join(' · ')
     : undefined;
 
   return (
@@ -39,9 +38,9 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         <p className={cx('t-body-medium', styles.centred, styles.muted)} data-order-status={order.status}>
           {sub}
         </p>
-        {order.status === 'pending' || hasLines ? (
+        {order.canCancel || hasLines ? (
           <div className={styles.actions}>
-            {order.status === 'pending' ? (
+            {order.canCancel ? (
               <OutlinedButton busy={busy} onClick={cancel}>
                 {s.cancelOrder}
               </OutlinedButton>

@@ -13,12 +13,10 @@ import styles from './order-full-card.module.css';
 
 /** The driver's name (when it is not just the plate again), the plate and the phone; none without driver data. */
 export function driverText(s: S, order: Order): string | undefined {
-  if (!order.hasDriverInfo) return undefined;
-  const parts: string[] = [];
-  if (order.taixe !== undefined && order.taixe !== order.soxe) parts.push(`${s.driver}: ${order.taixe}`);
-  if (order.soxe !== undefined) parts.push(order.soxe);
-  if (order.sdttaixe !== undefined) parts.push(order.sdttaixe);
-  return parts.join(' · ');
+  const driver = order.driverLine;
+  if (!driver) return undefined;
+  const name = driver.name !== undefined ? `${s.driver}: ${driver.name}` : undefined;
+  return [name, driver.plate, driver.phone].filter((p) => p !== undefined).join(' · ');
 }
 
 /** "Placed on …" when the order is dated. */

@@ -5,7 +5,7 @@ import { ProductThumb } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
 import type { Order, OrderLine } from '../../models';
 import { showDialog, showSnack, usePageActive } from '../../nav';
-import { type AppGraph, apiServiceProvider, authProvider, ordersProvider, useAppGraph } from '../../state';
+import { cancelOrder, useAppGraph } from '../../state';
 import { formatQty, formatVnd } from '../../utils/format';
 import styles from './order-parts.module.css';
 
@@ -86,30 +86,14 @@ export function ConfirmDialog({
   );
 }
 
-// Orders whose cancellation is being asked or sent; a second tap meanwhile sends nothing.
-const cancelling = new Set<string>();
-
-export interface CancelContext {
-  graph: AppGraph;
-  s: S;
-  /** Whether the calling page is still shown. */
-  isActive: () => boolean;
-  /** Called when the request goes out (after the customer said yes). */
-  onSending?: () => void;
-}
-
-/**
- * Confirms, then asks the back office to cancel. The order itself is never
- * changed here: success reloads the orders, a failure leaves everything as it
- * was. Resolves with whether the request was accepted.
- */
-export async function confirmCancelOrder(
-  { graph, s, isActive, onSending }: CancelContext,
-  order: Order,
-): Promise<boolean> {
-  if (cancelling.has(order.id)) return false;
-  cancelling.add(order.id);
-  try {
+/** The cancel action of a page, with its busy flag for the button. */
+export function useCancelOrder(order: Order): { cancel: () => void; busy: boolean } {
+  const graph = useAppGraph();
+  const s = useS();
+  const isActive = usePageActive();
+  const [busy, setBusy] = useState(false);
+  // The rule, the one-at-a-time guard and the request are the state's; the page asks and tells.
+  const confirm = async () => {
     const yes = await showDialog<boolean>((close) => (
       <ConfirmDialog
         title={s.cancelConfirmTitle}
@@ -119,34 +103,18 @@ export async function confirmCancelOrder(
         close={close}
       />
     ));
-    if (yes !== true || !isActive()) return false;
-    onSending?.();
-    try {
-      // The back end cancels only the signed-in customer's own orders.
-      await graph.get(apiServiceProvider).cancelOrder(order.id, graph.get(authProvider));
-    } catch {
-      // The back end's own wording is not localised; ours says what happened and what to do.
-      showSnack(s.cancelFailed);
-      return false;
-    }
-    void graph.invalidate(ordersProvider);
-    showSnack(s.cancelSent);
-    return true;
-  } finally {
-    cancelling.delete(order.id);
-  }
-}
-
-/** The cancel action of a page, with its busy flag for the button. */
-export function useCancelOrder(order: Order): { cancel: () => void; busy: boolean } {
-  const graph = useAppGraph();
-  const s = useS();
-  const isActive = usePageActive();
-  const [busy, setBusy] = useState(false);
+    return yes === true && isActive();
+  };
   const cancel = () => {
-    void confirmCancelOrder({ graph, s, isActive, onSending: () => setBusy(true) }, order).finally(() => {
-      if (isActive()) setBusy(false);
-    });
+    void cancelOrder(graph, order, { confirm, onSending: () => setBusy(true) })
+      .then((outcome) => {
+        // The back end's own wording is not localised; ours says what happened and what to do.
+        if (outcome === 'failed') showSnack(s.cancelFailed);
+        else if (outcome === 'cancelled') showSnack(s.cancelSent);
+      })
+      .finally(() => {
+        if (isActive()) setBusy(false);
+      });
   };
   return { cancel, busy };
 }
