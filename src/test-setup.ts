@@ -1,10 +1,5 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` docblock.
 import { afterEach, beforeAll } from 'vitest';
-import { PAGES } from './app/pages';
-import { providePages } from './screens/shared/pages';
-
-// Openers push the app's own lazy pages, as at start-up.
-providePages(PAGES);
 
 beforeAll(async () => {
   if (typeof document !== 'undefined') {
@@ -12,6 +7,12 @@ beforeAll(async () => {
     // one can take longer than the library's one-second default wait.
     const { configure } = await import('@testing-library/react');
     configure({ asyncUtilTimeout: 5000 });
+    // Openers push the app's own lazy pages, as at start-up.
+    const [{ PAGES }, { providePages }] = await Promise.all([
+      import('./app/pages'),
+      import('./screens/shared/pages'),
+    ]);
+    providePages(PAGES);
   }
 });
 
