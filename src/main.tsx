@@ -8,7 +8,7 @@ import 'virtual:theme.css';
 import { FirstFrame } from './app/first-frame';
 import { prefetchLazyScreens } from './nav/lazy';
 import { createCapacitorPorts } from './platform';
-import { markWelcomeEntranceShown } from './screens/welcome-screen';
+import { markWelcomeEntranceShown } from './screens/sign-in/welcome-screen';
 import { MessagingService } from './services/messaging-service';
 import { startUp } from './startup';
 

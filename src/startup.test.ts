@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from './platform/fakes';
 import { startUp } from './startup';
+import { FakePreferences } from './test/fake-ports';
 
 const noPush = async () => {};
 

@@ -7,6 +7,12 @@ beforeAll(async () => {
     // one can take longer than the library's one-second default wait.
     const { configure } = await import('@testing-library/react');
     configure({ asyncUtilTimeout: 5000 });
+    // Openers push the app's own lazy pages, as at start-up.
+    const [{ PAGES }, { providePages }] = await Promise.all([
+      import('./app/pages'),
+      import('./screens/shared/pages'),
+    ]);
+    providePages(PAGES);
   }
 });
 

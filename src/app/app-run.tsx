@@ -2,10 +2,12 @@ import { StrictMode, useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import { prefetchLazyScreens, rootNav } from '../nav';
 import type { PlatformPorts } from '../platform/ports';
-import { openPhoneStep } from '../screens/welcome-screen';
+import { providePages } from '../screens/shared/pages';
+import { openPhoneStep } from '../screens/sign-in/open';
 import { MessagingService } from '../services/messaging-service';
 import { AppGraphProvider, createAppStore, type InitialValues } from '../state';
 import { NorvaleApp } from './norvale-app';
+import { PAGES } from './pages';
 
 export interface RunAppOptions {
   ports: PlatformPorts;
@@ -28,6 +30,7 @@ function AfterMount({ run }: { run: () => void }) {
 
 /** The whole app: state graph, navigator and gate. Loaded as a chunk after the first frame. */
 export function runApp(root: Root, options: RunAppOptions): void {
+  providePages(PAGES);
   const graph = createAppStore({
     ports: options.ports,
     apiBaseUrl: options.apiBaseUrl,

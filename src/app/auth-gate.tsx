@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { type AnimationEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { cx } from '../components/cx';
 import { lazyScreen } from '../nav';
 import { authProvider, useNotifier } from '../state';
 import styles from './auth-gate.module.css';
-import { SignInScreen } from './tabs';
+import { WelcomeScreen } from './tabs';
 
 // The shell and its tabs are a chunk of their own: a signed-out start never waits for them.
 const MainShell = lazyScreen(() => import('./main-shell'), 'MainShell');
@@ -14,7 +15,7 @@ type SideKey = 'home' | 'login';
 const FADE_FALLBACK_MS = 600;
 
 function sideFor(key: SideKey): ReactNode {
-  return key === 'home' ? <MainShell /> : <SignInScreen />;
+  return key === 'home' ? <MainShell /> : <WelcomeScreen />;
 }
 
 /**
@@ -70,7 +71,7 @@ export function AuthGate() {
         return (
           <div
             key={k}
-            className={`${styles.side} ${fade}`}
+            className={cx(styles.side, fade)}
             data-gate={k}
             inert={out}
             onAnimationEnd={out ? onLeft : undefined}

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { markWelcomeEntranceShown, WelcomeView } from '../screens/welcome-screen';
+import { markWelcomeEntranceShown, WelcomeView } from '../screens/sign-in/welcome-screen';
 import { FirstFrame } from './first-frame';
 import { firstFrameHtml } from './first-frame-html';
 

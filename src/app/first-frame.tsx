@@ -1,5 +1,5 @@
 import { LangScope, S } from '../l10n/strings';
-import { WelcomeView } from '../screens/welcome-screen';
+import { WelcomeView } from '../screens/sign-in/welcome-screen';
 import styles from './first-frame.module.css';
 
 /**

@@ -6,7 +6,7 @@ import { S } from '../l10n/strings';
 import { Product } from '../models';
 import { NavigatorHost } from '../nav';
 import { cartProvider, homeTopTickProvider, shellIndexProvider } from '../state';
-import { createTestGraph } from '../state/testing';
+import { createTestGraph } from '../test/test-graph';
 import { MainShell } from './main-shell';
 import type { ShellTabs } from './tabs';
 

@@ -244,5 +244,3 @@ function NavItem({ icon: Icon, iconName, label, selected, badge, onTap }: NavIte
 }
 
 // The shell's private parts under their own names.
-export const _FadeIndexedStack = FadeIndexedStack;
-export const _NavItem = NavItem;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiService } from '../services/api-service';
 import { authProvider, langProvider, shellIndexProvider } from '../state';
-import { createTestGraph } from '../state/testing';
+import { createTestGraph } from '../test/test-graph';
 import { NorvaleApp } from './norvale-app';
 
 // The gate is tested with stand-in screens so that it does not depend on the real sign-in flow.
@@ -27,7 +27,7 @@ vi.mock('./tabs', async () => {
   }
   return {
     SHELL_TABS: [named('Home tab'), named('Categories tab'), named('Cart tab'), named('Account tab')],
-    SignInScreen: SignIn,
+    WelcomeScreen: SignIn,
   };
 });
 

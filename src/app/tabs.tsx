@@ -2,21 +2,20 @@
 // sign-in side of the gate. Tab screens are chunks of their own.
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../nav';
-import { LoginScreen } from '../screens/login-screen';
 
-export const HomeTab: ComponentType = lazyScreen(() => import('../screens/home-screen'), 'HomeScreen');
+export const HomeTab: ComponentType = lazyScreen(() => import('../screens/home/home-screen'), 'HomeScreen');
 export const CategoriesTab: ComponentType = lazyScreen(
-  () => import('../screens/categories-screen'),
+  () => import('../screens/catalog/categories-screen'),
   'CategoriesScreen',
 );
-export const CartTab: ComponentType = lazyScreen(() => import('../screens/cart-screen'), 'CartScreen');
+export const CartTab: ComponentType = lazyScreen(() => import('../screens/cart/cart-screen'), 'CartScreen');
 export const AccountTab: ComponentType = lazyScreen(
-  () => import('../screens/account-screen'),
+  () => import('../screens/account/account-screen'),
   'AccountScreen',
 );
 
-/** What the auth gate shows while nobody is signed in. */
-export const SignInScreen: ComponentType = LoginScreen;
+/** What the auth gate shows while nobody is signed in; the later steps are pushed above it. */
+export { WelcomeScreen } from '../screens/sign-in/welcome-screen';
 
 export type ShellTabs = readonly [ComponentType, ComponentType, ComponentType, ComponentType];
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useS } from '../l10n/strings';
 import styles from './app-bar.module.css';
+import { cx } from './cx';
 import { IconButton } from './icon-button';
 import { Icons } from './icons';
 
@@ -20,7 +21,7 @@ export type AppBarProps = AppBarBase & {
 export function AppBar({ title, actions, className, onBack }: AppBarProps) {
   const s = useS();
   return (
-    <header className={className ? `${styles.bar} ${className}` : styles.bar}>
+    <header className={cx(styles.bar, className)}>
       {onBack ? <IconButton icon={Icons.arrowBack} iconSize={22} label={s.back} onClick={onBack} /> : null}
       {title !== undefined ? <h1 className={styles.title}>{title}</h1> : <span className={styles.title} />}
       {actions ? <div className={styles.actions}>{actions}</div> : null}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNav } from '../nav';
 import { AppBar } from './app-bar';
 import styles from './auth-scaffold.module.css';
+import { cx } from './cx';
 
 export interface AuthScaffoldProps {
   /** Small upper-case line above the title ("BƯỚC 1/2"). */
@@ -27,12 +28,12 @@ export function AuthScaffold({ eyebrow, title, subtitle, children, actions, keyp
         <AppBar className={styles.bar} />
       )}
       <main className={styles.column}>
-        <p className={`t-label-medium ${styles.eyebrow}`}>{eyebrow}</p>
-        <h1 className={`t-headline-large ${styles.title}`}>{title}</h1>
-        <p className={`t-body-large ${styles.subtitle}`}>{subtitle}</p>
+        <p className={cx('t-label-medium', styles.eyebrow)}>{eyebrow}</p>
+        <h1 className={cx('t-headline-large', styles.title)}>{title}</h1>
+        <p className={cx('t-body-large', styles.subtitle)}>{subtitle}</p>
         <div className={styles.body}>{children}</div>
       </main>
-      <div className={keypad ? `${styles.actions} ${styles.abovePad}` : styles.actions}>{actions}</div>
+      <div className={cx(styles.actions, Boolean(keypad) && styles.abovePad)}>{actions}</div>
       {keypad}
     </div>
   );

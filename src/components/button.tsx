@@ -1,5 +1,6 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import styles from './button.module.css';
+import { cx } from './cx';
 import { Spinner } from './spinner';
 import { ButtonSpinner } from './ui/button-spinner';
 
@@ -26,7 +27,7 @@ function AppButton({
     <button
       {...rest}
       type={type}
-      className={[styles.btn, styles[variant], className].filter(Boolean).join(' ')}
+      className={cx(styles.btn, styles[variant], className)}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
     >

@@ -1,5 +1,6 @@
 import type { InputHTMLAttributes } from 'react';
 import styles from './checkbox.module.css';
+import { cx } from './cx';
 import { Icons } from './icons';
 
 export interface CheckboxProps
@@ -11,7 +12,7 @@ export interface CheckboxProps
 /** A real check box drawn in the theme's look: ink fill and tick when ticked. Name it with `aria-label` or a `<label>`. */
 export function Checkbox({ checked, onChange, className, ...rest }: CheckboxProps) {
   return (
-    <span className={className ? `${styles.checkbox} ${className}` : styles.checkbox}>
+    <span className={cx(styles.checkbox, className)}>
       <input
         {...rest}
         type="checkbox"

@@ -1,4 +1,5 @@
 import styles from './chip.module.css';
+import { cx } from './cx';
 import { Icons } from './icons';
 import { useHaptic } from './use-haptic';
 
@@ -16,7 +17,7 @@ export function Chip({ label, selected, onToggle, disabled, className }: ChipPro
   return (
     <button
       type="button"
-      className={className ? `${styles.chip} ${className}` : styles.chip}
+      className={cx(styles.chip, className)}
       aria-pressed={selected}
       disabled={disabled}
       onClick={() => {

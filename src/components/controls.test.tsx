@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { LangScope, S } from '../l10n/strings';
-import { createTestGraph } from '../state/testing';
+import { createTestGraph } from '../test/test-graph';
 import { AppBar } from './app-bar';
 import { Checkbox } from './checkbox';
 import { Chip } from './chip';

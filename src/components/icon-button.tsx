@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes } from 'react';
+import { cx } from './cx';
 import styles from './icon-button.module.css';
 import type { Icon } from './icons';
 
@@ -19,13 +20,7 @@ export function IconButton({
   ...rest
 }: IconButtonProps) {
   return (
-    <button
-      {...rest}
-      type={type}
-      className={className ? `${styles.button} ${className}` : styles.button}
-      aria-label={label}
-      title={label}
-    >
+    <button {...rest} type={type} className={cx(styles.button, className)} aria-label={label} title={label}>
       <IconGlyph size={iconSize} />
     </button>
   );

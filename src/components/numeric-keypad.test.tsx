@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LangScope, S } from '../l10n/strings';
-import { createTestGraph } from '../state/testing';
+import { createTestGraph } from '../test/test-graph';
 import { NumericKeypad } from './numeric-keypad';
 
 function mountKeypad({ lang = 'vi', physicalKeys }: { lang?: string; physicalKeys?: boolean } = {}) {

@@ -1,6 +1,7 @@
 import BackspaceSvg from '@material-symbols/svg-400/rounded/backspace.svg?react';
 import { useEffect, useRef } from 'react';
 import { useS } from '../l10n/strings';
+import { cx } from './cx';
 import { makeIcon } from './icons';
 import styles from './numeric-keypad.module.css';
 import { useHaptic } from './use-haptic';
@@ -90,7 +91,7 @@ export function NumericKeypad({ onDigit, onBackspace, physicalKeys = true }: Num
         </button>
         <button
           type="button"
-          className={`${styles.key} ${styles.plain}`}
+          className={cx(styles.key, styles.plain)}
           onClick={tapBack}
           aria-label={s.delete}
           title={s.delete}

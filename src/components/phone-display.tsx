@@ -1,4 +1,5 @@
 import { useS } from '../l10n/strings';
+import { cx } from './cx';
 import styles from './phone-display.module.css';
 
 /** A space before the 4th and the 7th character: 091 234 5678, 912 345 678. */
@@ -38,7 +39,7 @@ export function PhoneDisplay({
       aria-invalid={hasError || undefined}
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
-      className={`${styles.field} ${state}`}
+      className={cx(styles.field, state)}
       data-focused={focused || undefined}
     >
       <span className={styles.prefix}>+84</span>{' '}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../state/testing';
+import { deferred } from '../test/test-graph';
 import { PullToRefresh } from './pull-to-refresh';
 
 function setup(onRefresh: () => Promise<unknown>, children = <p>Hai sản phẩm</p>) {
@@ -10,11 +10,18 @@ function setup(onRefresh: () => Promise<unknown>, children = <p>Hai sản phẩm
   return scroller;
 }
 
+/** One finger on `target` at (x, y), in the lists a browser fills; `lifted` once it has left the screen. */
+function finger(target: Element, x: number, y: number, lifted = false) {
+  const touch = { identifier: 0, target, clientX: x, clientY: y };
+  const on = lifted ? [] : [touch];
+  return { touches: on, targetTouches: on, changedTouches: [touch] };
+}
+
 function touchPull(target: Element, dy: number, dx = 0) {
-  const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] });
-  fireEvent.touchStart(target, at(100, 100));
-  for (let i = 1; i <= 4; i++) fireEvent.touchMove(target, at(100 + (dx * i) / 4, 100 + (dy * i) / 4));
-  fireEvent.touchEnd(target, { touches: [] });
+  fireEvent.touchStart(target, finger(target, 100, 100));
+  for (let i = 1; i <= 4; i++)
+    fireEvent.touchMove(target, finger(target, 100 + (dx * i) / 4, 100 + (dy * i) / 4));
+  fireEvent.touchEnd(target, finger(target, 100 + dx, 100 + dy, true));
 }
 
 function mousePull(target: Element, dy: number) {
@@ -87,14 +94,14 @@ describe('PullToRefresh', () => {
 
   it('holds back native scrolling only while pulling', () => {
     const scroller = setup(() => Promise.resolve());
-    fireEvent.touchStart(scroller, { touches: [{ clientX: 0, clientY: 0 }] });
-    const small = fireEvent.touchMove(scroller, { touches: [{ clientX: 0, clientY: 2 }] });
-    const pulling = fireEvent.touchMove(scroller, { touches: [{ clientX: 0, clientY: 60 }] });
+    fireEvent.touchStart(scroller, finger(scroller, 0, 0));
+    const small = fireEvent.touchMove(scroller, finger(scroller, 0, 2));
+    const pulling = fireEvent.touchMove(scroller, finger(scroller, 0, 60));
     // fireEvent returns false when the event was cancelled.
     expect(small).toBe(true);
     expect(pulling).toBe(false);
     act(() => {
-      fireEvent.touchEnd(scroller, { touches: [] });
+      fireEvent.touchEnd(scroller, finger(scroller, 0, 60, true));
     });
   });
 });

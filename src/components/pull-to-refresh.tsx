@@ -1,12 +1,16 @@
+import { type Handler, useDrag } from '@use-gesture/react';
 import {
+  type MouseEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
   useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
 } from 'react';
+import { cx } from './cx';
 import { Icons } from './icons';
 import styles from './pull-to-refresh.module.css';
 import { Spinner } from './spinner';
@@ -31,9 +35,14 @@ const RESISTANCE = 0.5;
 const SLOP = 6;
 
 interface Track {
-  x: number;
-  y: number;
+  /** The downward movement at which the pull began. */
+  from: number;
   pulling: boolean;
+}
+
+/** Touch events exist (a phone): touches go through them; mice always through pointer events. */
+function hasTouchEvents(): boolean {
+  return typeof window !== 'undefined' && 'ontouchstart' in window;
 }
 
 /** Whether anything between `target` and `root` (both included) is scrolled away from its top. */
@@ -103,120 +112,85 @@ export function PullToRefresh({
       });
   }, [showPull]);
 
-  useEffect(() => {
-    const root = scroller.current;
-    if (!root) return;
-    let track: Track | null = null;
-    let suppressClick = false;
+  // A finger also sends pointer events: each gesture follows its own pull.
+  const touchTrack = useRef<Track | null>(null);
+  const mouseTrack = useRef<Track | null>(null);
+  const suppressClick = useRef(false);
 
-    const start = (x: number, y: number, target: EventTarget | null) => {
-      track = null;
-      if (live.current.refreshing || live.current.disabled || scrolledAway(target, root)) return;
-      track = { x, y, pulling: false };
-    };
-
-    /** Returns whether the move belongs to the pull (and so must not scroll). */
-    const move = (x: number, y: number): boolean => {
-      if (!track) return false;
-      const dx = x - track.x;
-      const dy = y - track.y;
-      if (!track.pulling) {
-        if (Math.abs(dx) > SLOP && Math.abs(dx) >= Math.abs(dy)) {
-          track = null; // a sideways swipe, not ours
-          return false;
-        }
-        if (dy < -SLOP) {
-          track = null; // scrolling the content up
-          return false;
-        }
-        if (dy <= SLOP) return false;
-        track.pulling = true;
-        track.y = y;
+  const follow =
+    (track: RefObject<Track | null>): Handler<'drag'> =>
+    ({ first, last, event, movement: [dx, dy] }) => {
+      const root = scroller.current;
+      if (first) {
+        suppressClick.current = false;
+        track.current = null;
+        // Touch comes through the touch gesture, which can hold back native scrolling.
+        const single =
+          'touches' in event
+            ? event.touches.length === 1
+            : 'pointerType' in event && event.pointerType === 'mouse';
+        if (!root || !single || live.current.refreshing || live.current.disabled) return;
+        if (scrolledAway(event.target, root)) return;
+        track.current = { from: 0, pulling: false };
       }
-      showPull(Math.min(PULL_MAX, Math.max(0, (y - track.y) * RESISTANCE)), false);
-      return true;
-    };
-
-    const end = () => {
-      const pulled = track?.pulling === true;
-      track = null;
-      if (!pulled) return;
-      suppressClick = true;
-      if (live.current.pull >= PULL_TRIGGER) refresh();
-      else showPull(0, true);
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      suppressClick = false;
-      if (e.touches.length !== 1) {
-        track = null;
+      const t = track.current;
+      if (!t) return;
+      if (last) {
+        track.current = null;
+        if (!t.pulling) return;
+        suppressClick.current = true;
+        if (live.current.pull >= PULL_TRIGGER) refresh();
+        else showPull(0, true);
         return;
       }
-      start(e.touches[0].clientX, e.touches[0].clientY, e.target);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-    };
-
-    const onPointerDown = (e: PointerEvent) => {
-      // Touch is handled through touch events, which can hold back native scrolling.
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      suppressClick = false;
-      start(e.clientX, e.clientY, e.target);
-      if (!track) return;
-      window.addEventListener('pointermove', onPointerMove);
-      window.addEventListener('pointerup', onPointerUp);
-      window.addEventListener('pointercancel', onPointerUp);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (move(e.clientX, e.clientY)) e.preventDefault();
-    };
-    const onPointerUp = () => {
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-      end();
-    };
-    // A mouse pull ends with a click on whatever was under the pointer: not a tap.
-    const onClickCapture = (e: MouseEvent) => {
-      if (!suppressClick) return;
-      suppressClick = false;
-      e.preventDefault();
-      e.stopPropagation();
+      if (!t.pulling) {
+        if (Math.abs(dx) > SLOP && Math.abs(dx) >= Math.abs(dy)) {
+          track.current = null; // a sideways swipe, not ours
+          return;
+        }
+        if (dy < -SLOP) {
+          track.current = null; // scrolling the content up
+          return;
+        }
+        if (dy <= SLOP) return;
+        t.pulling = true;
+        t.from = dy;
+      }
+      // The move belongs to the pull, so it must not scroll.
+      if (event.cancelable) event.preventDefault();
+      showPull(Math.min(PULL_MAX, Math.max(0, (dy - t.from) * RESISTANCE)), false);
     };
 
-    root.addEventListener('touchstart', onTouchStart, { passive: true });
-    root.addEventListener('touchmove', onTouchMove, { passive: false });
-    root.addEventListener('touchend', end);
-    root.addEventListener('touchcancel', end);
-    root.addEventListener('pointerdown', onPointerDown);
-    root.addEventListener('click', onClickCapture, true);
-    return () => {
-      root.removeEventListener('touchstart', onTouchStart);
-      root.removeEventListener('touchmove', onTouchMove);
-      root.removeEventListener('touchend', end);
-      root.removeEventListener('touchcancel', end);
-      root.removeEventListener('pointerdown', onPointerDown);
-      root.removeEventListener('click', onClickCapture, true);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-    };
-  }, [refresh, showPull]);
+  useDrag(follow(touchTrack), {
+    target: scroller,
+    enabled: hasTouchEvents(),
+    pointer: { touch: true, keys: false },
+    eventOptions: { passive: false },
+  });
+  // Moves and the release are followed on the window, so a mouse pull may leave the scroller.
+  useDrag(follow(mouseTrack), { target: scroller, pointer: { capture: false, keys: false } });
+
+  // A mouse pull ends with a click on whatever was under the pointer: not a tap.
+  const onClickCapture = (e: MouseEvent) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
 
   const progress = Math.min(1, pull / PULL_TRIGGER);
   const shown = pull > 0 || refreshing;
   return (
     <div
       ref={scroller}
-      className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      className={cx(styles.scroller, className)}
       aria-busy={refreshing || undefined}
       data-pull={Math.round(pull)}
+      onClickCapture={onClickCapture}
     >
       {shown ? (
         <div
-          className={`${styles.indicator}${settling ? ` ${styles.settling}` : ''}`}
+          className={cx(styles.indicator, settling && styles.settling)}
           aria-hidden="true"
           data-refresh-indicator={refreshing ? 'busy' : 'pulling'}
           style={{ transform: `translateY(${pull - 44}px)`, opacity: refreshing ? 1 : progress }}
@@ -233,7 +207,7 @@ export function PullToRefresh({
         </div>
       ) : null}
       <div
-        className={`${styles.content}${settling ? ` ${styles.settling}` : ''}`}
+        className={cx(styles.content, settling && styles.settling)}
         style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
       >
         {children}

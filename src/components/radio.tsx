@@ -1,4 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
+import { cx } from './cx';
 import styles from './radio.module.css';
 
 export interface RadioProps
@@ -14,7 +15,7 @@ export function Radio({ checked, onSelect, className, ...rest }: RadioProps) {
     <input
       {...rest}
       type="radio"
-      className={className ? `${styles.radio} ${className}` : styles.radio}
+      className={cx(styles.radio, className)}
       checked={checked}
       onChange={(e) => {
         if (e.currentTarget.checked) onSelect();

@@ -1,3 +1,4 @@
+import { cx } from './cx';
 import styles from './spinner.module.css';
 
 export interface SpinnerProps {
@@ -15,7 +16,7 @@ export function Spinner({ size = 24, strokeWidth = 3, color, className }: Spinne
   const circumference = 2 * Math.PI * r;
   return (
     <svg
-      className={className ? `${styles.spinner} ${className}` : styles.spinner}
+      className={cx(styles.spinner, className)}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

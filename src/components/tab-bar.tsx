@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useRef } from 'react';
+import { cx } from './cx';
 import styles from './tab-bar.module.css';
 import { useHaptic } from './use-haptic';
 
@@ -45,7 +46,7 @@ export function TabBar<K extends string>({ tabs, value, onChange, label, fixed, 
     refs.current.get(key)?.focus();
   };
 
-  const classes = [styles.bar, fixed ? styles.fixed : '', className ?? ''].filter(Boolean).join(' ');
+  const classes = cx(styles.bar, fixed && styles.fixed, className);
   return (
     <div role="tablist" aria-label={label} className={classes} onKeyDown={onKeyDown}>
       {tabs.map((tab) => {

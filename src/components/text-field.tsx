@@ -5,6 +5,7 @@ import {
   type TextareaHTMLAttributes,
   useId,
 } from 'react';
+import { cx } from './cx';
 import styles from './text-field.module.css';
 
 interface FieldExtras {
@@ -41,7 +42,7 @@ function FieldFrame({
   children,
 }: FieldExtras & { fieldId: string; errorId: string; children: ReactNode }) {
   return (
-    <div className={className ? `${styles.field} ${className}` : styles.field}>
+    <div className={cx(styles.field, className)}>
       {label !== undefined ? (
         <label className={styles.label} htmlFor={fieldId}>
           {label}

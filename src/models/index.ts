@@ -20,6 +20,7 @@ export { newestFirst } from './newest-first';
 export {
   DeliveryInfo,
   type DeliveryInfoInit,
+  type DriverLine,
   Order,
   type OrderInit,
   OrderLine,

@@ -162,6 +162,37 @@ describe('Order.hasDriverInfo', () => {
   });
 });
 
+describe('Order.driverLine', () => {
+  it.each([
+    [
+      { taixe: 'Tâm', soxe: '51C', sdttaixe: '0909' },
+      { name: 'Tâm', plate: '51C', phone: '0909' },
+    ],
+    // A name that only repeats the plate is left out.
+    [
+      { taixe: '51C', soxe: '51C', sdttaixe: '0909' },
+      { name: undefined, plate: '51C', phone: '0909' },
+    ],
+    [{ soxe: '51C' }, { name: undefined, plate: '51C', phone: undefined }],
+    [{ sdttaixe: '0909' }, undefined],
+  ])('while shipping, %j: %j', (driver, line) => {
+    expect(Order.fromJson({ status: 'shipping', ...driver }).driverLine).toEqual(line);
+  });
+
+  it('is undefined for an order that is not on its way', () => {
+    expect(Order.fromJson({ status: 'done', taixe: 'Tâm', soxe: '51C' }).driverLine).toBeUndefined();
+  });
+});
+
+describe('Order.canCancel', () => {
+  it.each(OrderStatus.values.map((status) => [status, status === 'pending'] as const))(
+    '%s: %s',
+    (status, can) => {
+      expect(new Order({ id: 'X', status }).canCancel).toBe(can);
+    },
+  );
+});
+
 describe('OrderLine.toProduct', () => {
   it('gives a product in the line unit only', () => {
     const p = OrderLine.fromJson({

@@ -215,4 +215,28 @@ export class Order {
   get hasDriverInfo(): boolean {
     return this.status === 'shipping' && (this.soxe !== undefined || this.taixe !== undefined);
   }
+
+  /**
+   * The driver's name (left out when it only repeats the plate), the plate and
+   * the phone, as far as known; undefined without a driver to show.
+   */
+  get driverLine(): DriverLine | undefined {
+    if (!this.hasDriverInfo) return undefined;
+    return {
+      name: this.taixe !== this.soxe ? this.taixe : undefined,
+      plate: this.soxe,
+      phone: this.sdttaixe,
+    };
+  }
+
+  /** Only a pending order can be cancelled. */
+  get canCancel(): boolean {
+    return this.status === 'pending';
+  }
+}
+
+export interface DriverLine {
+  readonly name: string | undefined;
+  readonly plate: string | undefined;
+  readonly phone: string | undefined;
 }

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S, useS } from '../l10n/strings';
-import { FakeApp } from '../platform/fakes';
+import { installDomShims } from '../test/dom-shims';
+import { FakeApp } from '../test/fake-ports';
 import { rootNav, useBackHandler, useNav, usePageActive } from './hooks';
 import { NavigatorHost } from './navigator-host';
 import { showDialog, showSheet } from './overlays';
-import { installDomShims } from './testing';
 
 let undoShims: () => void;
 beforeAll(() => {

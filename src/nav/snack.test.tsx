@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDomShims } from '../test/dom-shims';
 import { registerHost } from './context';
 import { NavStore } from './nav-store';
 import { hideSnack, SnackHost, showSnack } from './snack';
-import { installDomShims } from './testing';
 
 let undoShims: () => void;
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../models';
-import { FakeLauncher } from '../platform/fakes';
+import { FakeLauncher } from '../test/fake-ports';
 import { contactNorvale, dialUrl, zaloLink } from './contact';
 
 function setup(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePorts, type FakePorts, type PushStep } from '../platform/fakes';
 import type { PushMessage } from '../platform/ports';
+import { createFakePorts, type FakePorts, type PushStep } from '../test/fake-ports';
 import { BroadcastStream, backgroundHandler, type MessageData, MessagingService } from './messaging-service';
 import { NotificationService } from './notification-service';
 

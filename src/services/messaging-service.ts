@@ -73,7 +73,7 @@ function push(): PushPort {
  * Registered with the push service for messages that arrive while the app is not
  * in the foreground: it only starts the push client; the system shows the message.
  */
-export async function backgroundHandler(_message: PushMessage): Promise<void> {
+export async function backgroundHandler(): Promise<void> {
   await push().initializeApp();
 }
 
@@ -84,8 +84,8 @@ export async function backgroundHandler(_message: PushMessage): Promise<void> {
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide push client, addressed by its class name.
 export class MessagingService {
-  private static _currentToken: string | undefined;
-  private static _init: Promise<void> | undefined;
+  static #currentToken: string | undefined;
+  static #init: Promise<void> | undefined;
   private static now: () => number = Date.now;
 
   /** Data of notifications the customer opened. */
@@ -97,7 +97,7 @@ export class MessagingService {
 
   /** The device's push token, or undefined until the push service gave one. */
   static get currentToken(): string | undefined {
-    return MessagingService._currentToken;
+    return MessagingService.#currentToken;
   }
 
   static configure(
@@ -115,8 +115,8 @@ export class MessagingService {
    * it there and rejects; the steps before it stay in effect.
    */
   static init(): Promise<void> {
-    MessagingService._init ??= MessagingService.runInit();
-    return MessagingService._init;
+    MessagingService.#init ??= MessagingService.runInit();
+    return MessagingService.#init;
   }
 
   private static async runInit(): Promise<void> {
@@ -126,10 +126,10 @@ export class MessagingService {
     await NotificationService.init();
     port.setBackgroundHandler(backgroundHandler);
     await port.requestPermission({ alert: true, badge: true, sound: true });
-    MessagingService._currentToken = (await port.getToken()) || undefined;
+    MessagingService.#currentToken = (await port.getToken()) || undefined;
     port.onTokenRefresh((token) => {
       // Registered with the back end at the next start or sign-in, not here.
-      MessagingService._currentToken = token;
+      MessagingService.#currentToken = token;
       MessagingService.tokenChanges.add(token);
     });
     port.onMessage((message) => {
@@ -179,8 +179,8 @@ export class MessagingService {
   /** Forgets everything, including the ports and the listeners of the streams; for tests. */
   static reset(): void {
     pushPort = undefined;
-    MessagingService._currentToken = undefined;
-    MessagingService._init = undefined;
+    MessagingService.#currentToken = undefined;
+    MessagingService.#init = undefined;
     MessagingService.now = Date.now;
     MessagingService.opened.clear();
     MessagingService.received.clear();

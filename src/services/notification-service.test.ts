@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePorts, type FakePorts } from '../platform/fakes';
+import { createFakePorts, type FakePorts } from '../test/fake-ports';
 import { NotificationService } from './notification-service';
 
 let ports: FakePorts;

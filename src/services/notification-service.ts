@@ -57,36 +57,36 @@ export function androidDetails(channel: NotificationChannel): AndroidNotificatio
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide notification plugin, addressed by its class name.
 export class NotificationService {
-  private static _plugin: LocalNotificationsPort | undefined;
-  private static _initialized = false;
-  private static _initializing: Promise<void> | undefined;
+  static #plugin: LocalNotificationsPort | undefined;
+  static #initialized = false;
+  static #initializing: Promise<void> | undefined;
 
   /** Receives the payload text of a tapped notification ('' when it had none). */
   static onNotificationTap: ((payload: string) => void) | undefined;
 
   static configure(ports: { localNotifications: LocalNotificationsPort }): void {
-    NotificationService._plugin = ports.localNotifications;
+    NotificationService.#plugin = ports.localNotifications;
   }
 
   static get initialized(): boolean {
-    return NotificationService._initialized;
+    return NotificationService.#initialized;
   }
 
   private static plugin(): LocalNotificationsPort {
-    const plugin = NotificationService._plugin;
+    const plugin = NotificationService.#plugin;
     if (!plugin) throw new Error('NotificationService is not configured');
     return plugin;
   }
 
   /** Initialises the plugin and both channels; later calls (also concurrent ones) do nothing more. */
   static init(): Promise<void> {
-    if (NotificationService._initialized) return Promise.resolve();
+    if (NotificationService.#initialized) return Promise.resolve();
     // A call that comes while the first is still running shares it, so no channel is made twice;
     // after a failure the next call tries again.
-    NotificationService._initializing ??= NotificationService.runInit().finally(() => {
-      NotificationService._initializing = undefined;
+    NotificationService.#initializing ??= NotificationService.runInit().finally(() => {
+      NotificationService.#initializing = undefined;
     });
-    return NotificationService._initializing;
+    return NotificationService.#initializing;
   }
 
   private static async runInit(): Promise<void> {
@@ -97,7 +97,7 @@ export class NotificationService {
     });
     await plugin.createChannel(DEFAULT_CHANNEL);
     await plugin.createChannel(WAREHOUSE_CHANNEL);
-    NotificationService._initialized = true;
+    NotificationService.#initialized = true;
   }
 
   static async show(
@@ -114,9 +114,9 @@ export class NotificationService {
 
   /** Forgets everything, including the port; for tests. */
   static reset(): void {
-    NotificationService._plugin = undefined;
-    NotificationService._initialized = false;
-    NotificationService._initializing = undefined;
+    NotificationService.#plugin = undefined;
+    NotificationService.#initialized = false;
+    NotificationService.#initializing = undefined;
     NotificationService.onNotificationTap = undefined;
   }
 }

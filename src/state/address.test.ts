@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ShippingAddress } from '../models';
+import { createTestGraph, deferred, fakeApi } from '../test/test-graph';
 import { authProvider, selectedAddressProvider, selectedAliasProvider, shippingAddressesProvider } from '.';
-import { createTestGraph, deferred, fakeApi } from './testing';
 
 const addr = (alias: string, isDefault = false, address = `${alias} street`) =>
   ShippingAddress.fromJson({ alias, name: alias, address, isDefault });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Announcement, AnnouncementType } from '../models';
 import { AnnouncementService } from '../services/announcement-service';
+import { createTestGraph, deferred } from '../test/test-graph';
 import {
   announcementFilterProvider,
   announcementsProvider,
@@ -8,7 +9,6 @@ import {
   readAnnouncementsProvider,
   unreadAnnouncementCountProvider,
 } from '.';
-import { createTestGraph, deferred } from './testing';
 
 const KEY = 'READ_ANNOUNCEMENTS';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Product } from '../models';
 import type { ApiService } from '../services/api-service';
+import { createTestGraph } from '../test/test-graph';
 import {
   authProvider,
   cartDeselectedProvider,
@@ -10,7 +11,6 @@ import {
   selectedCartItemsProvider,
   shellIndexProvider,
 } from '.';
-import { createTestGraph } from './testing';
 
 function setup(opts: { token?: string; phone?: string; stored?: Record<string, string | string[]> } = {}) {
   const registerDeviceToken = vi.fn(async () => {});

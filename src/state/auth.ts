@@ -13,7 +13,7 @@ export class AuthNotifier extends Notifier<string | undefined> {
   async login(code: string): Promise<void> {
     await this.ports.preferences.setString('USER_PHONE', code);
     this.setState(code);
-    this._registerToken(code);
+    this.registerToken(code);
   }
 
   async logout(): Promise<void> {
@@ -31,10 +31,10 @@ export class AuthNotifier extends Notifier<string | undefined> {
 
   registerTokenIfLoggedIn(): void {
     const code = this.state;
-    if (code) this._registerToken(code);
+    if (code) this.registerToken(code);
   }
 
-  private _registerToken(code: string): void {
+  private registerToken(code: string): void {
     const token = this.graph.env.deviceToken();
     if (!token) return;
     // Fire and forget: registration never fails the caller.

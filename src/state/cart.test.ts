@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
+import { createTestGraph } from '../test/test-graph';
 import { cartCountProvider, cartDeselectedProvider, cartProvider, selectedCartItemsProvider } from '.';
-import { createTestGraph } from './testing';
 
 const boxOf24 = Product.fromJson({
   id: 'water',

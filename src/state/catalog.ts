@@ -57,3 +57,28 @@ export const categoryImagesProvider = atom((get) => {
 });
 
 export const selectedCategoryProvider = atom<string | undefined>(undefined);
+
+const TOP_PRODUCTS = 6;
+const OFTEN_BOUGHT_TILES = 8;
+
+/** The first products of the customer's own list, each as the catalogue's current record when it has one. */
+export function topProducts(mine: readonly Product[], catalogue: readonly Product[]): Product[] {
+  const top = mine.slice(0, TOP_PRODUCTS);
+  if (top.length === 0) return top;
+  const wanted = new Set(top.map((p) => p.id));
+  const current = new Map<string, Product>();
+  for (const p of catalogue) if (wanted.has(p.id) && !current.has(p.id)) current.set(p.id, p);
+  return top.map((p) => current.get(p.id) ?? p);
+}
+
+/** Categories of the top products first, then the others; only those with a picture; first 8. */
+export function oftenBoughtCategories(
+  categories: readonly Category[],
+  top: readonly Product[],
+  images: ReadonlyMap<string, string>,
+): Category[] {
+  const bought = new Set(top.filter((p) => p.categoryId).map((p) => categoryKey(p.categoryId ?? '')));
+  const first = categories.filter((c) => bought.has(categoryKey(c.id)));
+  const rest = categories.filter((c) => !bought.has(categoryKey(c.id)));
+  return [...first, ...rest].filter((c) => images.has(categoryKey(c.id))).slice(0, OFTEN_BOUGHT_TILES);
+}

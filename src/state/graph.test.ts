@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Order, Product, ShippingAddress } from '../models';
+import { createTestGraph, deferred, fakeApi } from '../test/test-graph';
 import {
   authProvider,
   cartCountProvider,
@@ -14,7 +15,6 @@ import {
   shippingAddressesProvider,
 } from '.';
 import type { AsyncValue } from './graph';
-import { createTestGraph, deferred, fakeApi } from './testing';
 
 const product = (json: Record<string, unknown>) => Product.fromJson(json);
 const flush = () => new Promise((r) => setTimeout(r, 0));

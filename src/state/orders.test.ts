@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Order, OrderLine, type OrderStatus, type OrderTab } from '../models';
-import { filterOrders, ordersProvider } from './orders';
-import { createTestGraph, fakeApi } from './testing';
+import type { ApiService } from '../services/api-service';
+import { createTestGraph, deferred, fakeApi } from '../test/test-graph';
+import { cancelOrder, filterOrders, ordersProvider } from './orders';
 
 const o = (id: string, status: OrderStatus, names: string[] = [], createdAt?: Date) =>
   new Order({
@@ -62,5 +63,61 @@ describe('filterOrders', () => {
     ['all', 'Phô'.normalize('NFD'), ['SO-2026-000118']],
   ] as const)('%s tab with "%s"', (tab, q, expected) => {
     expect(ids(tab as OrderTab, q)).toEqual(expected);
+  });
+});
+
+const yes = () => Promise.resolve(true);
+const no = () => Promise.resolve(false);
+
+describe('cancelOrder', () => {
+  function setup(cancel: ApiService['cancelOrder'] = async () => {}) {
+    const cancelOrderCall = vi.fn(cancel);
+    const fetchOrders = vi.fn(async () => []);
+    const t = createTestGraph({
+      api: fakeApi({ cancelOrder: cancelOrderCall, fetchOrders }),
+      initial: { phone: 'KH001' },
+    });
+    t.graph.listen(ordersProvider, () => {});
+    return { ...t, cancelOrderCall, fetchOrders };
+  }
+
+  it('sends the cancellation with the customer code once confirmed, then reloads the orders', async () => {
+    const c = setup();
+    await vi.waitFor(() => expect(c.fetchOrders).toHaveBeenCalledTimes(1));
+    const onSending = vi.fn();
+    expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: yes, onSending })).toBe('cancelled');
+    expect(c.cancelOrderCall).toHaveBeenCalledWith('SO1', 'KH001');
+    expect(onSending).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(c.fetchOrders).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['an order that is not pending', o('SO1', 'shipping'), yes, 'notAllowed'],
+    ['a cancellation the customer does not confirm', o('SO1', 'pending'), no, 'kept'],
+  ] as const)('sends nothing for %s', async (_, order, confirm, outcome) => {
+    const c = setup();
+    expect(await cancelOrder(c.graph, order, { confirm })).toBe(outcome);
+    expect(c.cancelOrderCall).not.toHaveBeenCalled();
+  });
+
+  it('holds one cancellation per order from the first call until its request settles', async () => {
+    const request = deferred();
+    const c = setup(() => request.promise);
+    const first = cancelOrder(c.graph, o('SO1', 'pending'), { confirm: yes });
+    // While the first is under way: the same order is refused, another order is not.
+    expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: yes })).toBe('busy');
+    const other = cancelOrder(c.graph, o('SO2', 'pending'), { confirm: yes });
+    request.resolve();
+    expect([await first, await other]).toEqual(['cancelled', 'cancelled']);
+    expect(c.cancelOrderCall.mock.calls.map(([id]) => id)).toEqual(['SO1', 'SO2']);
+    // Settled: the order may be asked again.
+    expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: no })).toBe('kept');
+  });
+
+  it('reports a failure and leaves the orders as they were', async () => {
+    const c = setup(() => Promise.reject(new Error('offline')));
+    const invalidate = vi.spyOn(c.graph, 'invalidate');
+    expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: yes })).toBe('failed');
+    expect(invalidate).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { newestFirst, type Order, OrderTab } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { asyncProvider } from './graph';
+import { type AppGraph, asyncProvider } from './graph';
 import { normalizeVi } from './search-match';
 
 export const ordersProvider = asyncProvider<readonly Order[]>('orders', (get) => {
@@ -27,4 +27,52 @@ export function filterOrders(orders: readonly Order[], tab: OrderTab, query: str
         normalizeVi(o.id).includes(key) ||
         o.items.some((line) => normalizeVi(line.name.normalize('NFC')).includes(key))),
   );
+}
+
+export type CancelOutcome =
+  /** Only a pending order can be cancelled. */
+  | 'notAllowed'
+  /** This order's cancellation is already being asked or sent. */
+  | 'busy'
+  /** The customer did not confirm. */
+  | 'kept'
+  | 'failed'
+  | 'cancelled';
+
+// Orders whose cancellation is being asked or sent, per graph: a second tap meanwhile sends nothing.
+const cancelling = new WeakMap<AppGraph, Set<string>>();
+
+/**
+ * Cancels `order` once `confirm` resolves true, with the signed-in customer's
+ * code (the back end cancels only their own orders). One cancellation of an
+ * order at a time, held from the call (before the confirmation is up) until the
+ * request settles. The order itself is never changed here: success reloads the
+ * orders, a failure leaves everything as it was.
+ */
+export async function cancelOrder(
+  graph: AppGraph,
+  order: Order,
+  { confirm, onSending }: { confirm: () => Promise<boolean>; onSending?: () => void },
+): Promise<CancelOutcome> {
+  if (!order.canCancel) return 'notAllowed';
+  let held = cancelling.get(graph);
+  if (!held) {
+    held = new Set();
+    cancelling.set(graph, held);
+  }
+  if (held.has(order.id)) return 'busy';
+  held.add(order.id);
+  try {
+    if (!(await confirm())) return 'kept';
+    onSending?.();
+    try {
+      await graph.get(apiServiceProvider).cancelOrder(order.id, graph.get(authProvider));
+    } catch {
+      return 'failed';
+    }
+    void graph.invalidate(ordersProvider);
+    return 'cancelled';
+  } finally {
+    held.delete(order.id);
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CustomerProfile } from '../models';
+import { createTestGraph, fakeApi } from '../test/test-graph';
 import { authProvider, profileProvider } from '.';
-import { createTestGraph, fakeApi } from './testing';
 
 function setup(lookup: (makh: string) => Promise<CustomerProfile>, phone?: string) {
   const calls: string[] = [];

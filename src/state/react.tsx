@@ -1,7 +1,7 @@
-import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { Provider as JotaiProvider } from 'jotai';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { PlatformPorts } from '../platform/ports';
-import type { AppGraph, AsyncProvider, AsyncValue, NotifierProvider } from './graph';
+import type { AppGraph, NotifierProvider } from './graph';
 
 const GraphContext = createContext<AppGraph | null>(null);
 
@@ -25,8 +25,4 @@ export function usePorts(): PlatformPorts {
 
 export function useNotifier<T, N>(provider: NotifierProvider<T, N>): N {
   return useAppGraph().notifier(provider);
-}
-
-export function useAsyncValue<T>(provider: AsyncProvider<T>): AsyncValue<T> {
-  return useAtomValue(provider);
 }

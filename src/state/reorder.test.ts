@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Order, OrderLine } from '../models';
+import { createTestGraph, deferred, fakeApi } from '../test/test-graph';
 import { ordersProvider } from './orders';
 import { computeReorderSuggestion, reorderSuggestionProvider } from './reorder';
-import { createTestGraph, deferred, fakeApi } from './testing';
 
 const NOW = new Date(2026, 2, 22, 15, 30); // 22 March, afternoon, local time
 const line = new OrderLine({ productId: 'P1', quantity: 2 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTestGraph } from '../test/test-graph';
 import { recentSearchesProvider } from './search';
-import { createTestGraph } from './testing';
 
 function setup(recent: string[] = []) {
   const t = createTestGraph({ initial: { recentSearches: recent } });

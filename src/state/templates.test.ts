@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
+import { createTestGraph } from '../test/test-graph';
 import { CartItem, orderTemplatesProvider, TEMPLATES_KEY, textHash } from '.';
-import { createTestGraph } from './testing';
 
 const rice = Product.fromJson({
   id: 'rice',

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LangScope, S } from '../../l10n/strings';
-import { createTestGraph } from '../../state/testing';
+import { createTestGraph } from '../../test/test-graph';
 import { CopyChip } from './copy-chip';
 
 const showSnack = vi.hoisted(() => vi.fn());

@@ -1,6 +1,7 @@
 import { useS } from '../../l10n/strings';
 import { showSnack } from '../../nav';
 import { usePorts } from '../../state/react';
+import { cx } from '../cx';
 import { Icons } from '../icons';
 import { useHaptic } from '../use-haptic';
 import styles from './copy-chip.module.css';
@@ -25,11 +26,7 @@ export function CopyChip({ text, className }: { text: string; className?: string
   };
 
   return (
-    <button
-      type="button"
-      className={`t-label-large ${styles.chip}${className ? ` ${className}` : ''}`}
-      onClick={() => void copy()}
-    >
+    <button type="button" className={cx('t-label-large', styles.chip, className)} onClick={() => void copy()}>
       <Icons.contentCopy size={16} className={styles.icon} />
       <span>#{text}</span>
     </button>

@@ -1,4 +1,5 @@
 import { useS } from '../../l10n/strings';
+import { cx } from '../cx';
 import { Icons } from '../icons';
 import { useHaptic } from '../use-haptic';
 import styles from './dark-stepper.module.css';
@@ -29,10 +30,10 @@ export function DarkStepper({
   const haptic = useHaptic();
   const bin = count <= 1;
   return (
-    <div className={className ? `${styles.stepper} ${className}` : styles.stepper}>
+    <div className={cx(styles.stepper, className)}>
       <button
         type="button"
-        className={`${styles.button} ${styles.minus}`}
+        className={cx(styles.button, styles.minus)}
         aria-label={bin ? (removeLabel ?? s.remove) : (decrementLabel ?? s.decreaseQty)}
         onClick={() => {
           haptic('selectionClick');
@@ -41,12 +42,12 @@ export function DarkStepper({
       >
         {bin ? <Icons.delete size={20} /> : <Icons.remove size={20} />}
       </button>
-      <span className={`t-label-large ${styles.count}`} aria-live="polite">
+      <span className={cx('t-label-large', styles.count)} aria-live="polite">
         {count}
       </span>
       <button
         type="button"
-        className={`${styles.button} ${styles.plus}`}
+        className={cx(styles.button, styles.plus)}
         aria-label={incrementLabel ?? s.increaseQty}
         onClick={() => {
           haptic('selectionClick');

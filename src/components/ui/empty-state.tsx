@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cx } from '../cx';
 import type { Icon } from '../icons';
 import styles from './empty-state.module.css';
 
@@ -21,15 +22,15 @@ export function EmptyState({
   compact = false,
   className,
 }: EmptyStateProps) {
-  const rootClass = [styles.root, compact ? styles.compact : '', className ?? ''].filter(Boolean).join(' ');
+  const rootClass = cx(styles.root, compact && styles.compact, className);
   return (
     <div className={rootClass}>
       <div className={styles.column}>
         <div className={styles.disc} data-testid="empty-state-disc">
           <IconGlyph size={compact ? 28 : 52} />
         </div>
-        <h2 className={`t-title-medium ${styles.title}`}>{title}</h2>
-        {message ? <p className={`t-body-medium ${styles.message}`}>{message}</p> : null}
+        <h2 className={cx('t-title-medium', styles.title)}>{title}</h2>
+        {message ? <p className={cx('t-body-medium', styles.message)}>{message}</p> : null}
         {action ? <div className={styles.action}>{action}</div> : null}
       </div>
     </div>

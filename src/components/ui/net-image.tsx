@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { cx } from '../cx';
 import { Icons } from '../icons';
 import styles from './net-image.module.css';
 
@@ -20,7 +21,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  */
 export function NetImage({ src, placeholderSize = 32, alt = '', className }: NetImageProps) {
   const address = src?.trim() ?? '';
-  const boxClass = className ? `${styles.box} ${className}` : styles.box;
+  const boxClass = cx(styles.box, className);
   return (
     <div className={boxClass} data-net-image="">
       {address === '' ? (
@@ -55,7 +56,7 @@ function NetImageLoader({
   return (
     <img
       ref={img}
-      className={state === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
+      className={cx(styles.image, state === 'loaded' && styles.loaded)}
       src={address}
       alt={alt}
       loading="lazy"

@@ -1,3 +1,4 @@
+import { cx } from '../cx';
 import { Icons } from '../icons';
 import styles from './pill-button.module.css';
 
@@ -11,12 +12,7 @@ export interface PillButtonProps {
 /** Stadium-shaped outlined add-to-cart button. */
 export function PillButton({ label, onPress, disabled, className }: PillButtonProps) {
   return (
-    <button
-      type="button"
-      className={className ? `${styles.pill} ${className}` : styles.pill}
-      onClick={onPress}
-      disabled={disabled}
-    >
+    <button type="button" className={cx(styles.pill, className)} onClick={onPress} disabled={disabled}>
       <Icons.addShoppingCart size={18} className={styles.icon} />
       <span className={styles.label}>{label}</span>
     </button>

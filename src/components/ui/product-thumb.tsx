@@ -1,3 +1,4 @@
+import { cx } from '../cx';
 import { NetImage } from './net-image';
 import styles from './product-thumb.module.css';
 
@@ -23,7 +24,7 @@ export function ProductThumb({
 }: ProductThumbProps) {
   return (
     <div
-      className={className ? `${styles.thumb} ${className}` : styles.thumb}
+      className={cx(styles.thumb, className)}
       style={{ width: size, height: size, borderRadius: radius, padding }}
     >
       <NetImage src={src} alt={alt} placeholderSize={Math.round(size * 0.3)} />

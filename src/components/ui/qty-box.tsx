@@ -1,4 +1,5 @@
 import { useS } from '../../l10n/strings';
+import { cx } from '../cx';
 import { Icons } from '../icons';
 import { useHaptic } from '../use-haptic';
 import styles from './qty-box.module.css';
@@ -32,7 +33,7 @@ export function QtyBox({
   const s = useS();
   const haptic = useHaptic();
   return (
-    <div className={className ? `${styles.box} ${className}` : styles.box} style={{ height }}>
+    <div className={cx(styles.box, className)} style={{ height }}>
       <button
         type="button"
         className={styles.round}
@@ -46,7 +47,7 @@ export function QtyBox({
       >
         <Icons.remove size={17} />
       </button>
-      <span className={`t-title-small ${styles.count}`} aria-live="polite">
+      <span className={cx('t-title-small', styles.count)} aria-live="polite">
         {count}
       </span>
       <button

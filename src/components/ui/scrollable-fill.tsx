@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cx } from '../cx';
 import styles from './scrollable-fill.module.css';
 
 /**
@@ -7,7 +8,7 @@ import styles from './scrollable-fill.module.css';
  */
 export function ScrollableFill({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <div className={className ? `${styles.scroll} ${className}` : styles.scroll}>
+    <div className={cx(styles.scroll, className)}>
       <div className={styles.fill}>{children}</div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { TextButton } from '../button';
+import { cx } from '../cx';
 import styles from './section-header.module.css';
 
 export interface SectionHeaderProps {
@@ -13,8 +14,8 @@ export interface SectionHeaderProps {
 
 export function SectionHeader({ title, action, padding = '20px 16px 10px', className }: SectionHeaderProps) {
   return (
-    <div className={className ? `${styles.root} ${className}` : styles.root} style={{ padding }}>
-      <h2 className={`t-title-large ${styles.title}`}>{title}</h2>
+    <div className={cx(styles.root, className)} style={{ padding }}>
+      <h2 className={cx('t-title-large', styles.title)}>{title}</h2>
       {action ? (
         <TextButton className={styles.action} onClick={action.onPress}>
           {action.label}

@@ -1,6 +1,7 @@
 import { type S, useS } from '../../l10n/strings';
 import type { OrderStatus } from '../../models';
 import { type Argb, argbToCss, withOpacity } from '../../theme';
+import { cx } from '../cx';
 import styles from './status-chip.module.css';
 
 interface StatusLook {
@@ -45,12 +46,12 @@ export function StatusChip({ status, className }: { status: OrderStatus; classNa
   const s = useS();
   return (
     <span
-      className={className ? `${styles.chip} ${className}` : styles.chip}
+      className={cx(styles.chip, className)}
       style={{ background: OrderStatusUi.chipBg(status), color: OrderStatusUi.colorOf(status) }}
       data-status={status}
     >
       <span className={styles.dot} aria-hidden="true" />
-      <span className={`t-label-medium ${styles.label}`}>{OrderStatusUi.labelOf(status, s)}</span>
+      <span className={cx('t-label-medium', styles.label)}>{OrderStatusUi.labelOf(status, s)}</span>
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { type ReactNode, useRef, useState } from 'react';
+import { cx } from '../cx';
 import styles from './swipe-actions.module.css';
 import { dragFraction, releaseTarget, SWIPE_TRAVEL, settleDuration, VelocityTracker } from './swipe-motion';
 
@@ -69,11 +70,11 @@ export function SwipeActions({
 
   const { fraction, ms } = motion;
   return (
-    <div className={className ? `${styles.row} ${className}` : styles.row} data-open-fraction={fraction}>
+    <div className={cx(styles.row, className)} data-open-fraction={fraction}>
       <div className={styles.actions}>
         <button
           type="button"
-          className={`${styles.action} ${styles.first}`}
+          className={cx(styles.action, styles.first)}
           onClick={() => run(onFirst)}
           onFocus={reveal}
         >
@@ -81,7 +82,7 @@ export function SwipeActions({
         </button>
         <button
           type="button"
-          className={`${styles.action} ${styles.second}`}
+          className={cx(styles.action, styles.second)}
           onClick={() => run(onSecond)}
           onFocus={reveal}
         >

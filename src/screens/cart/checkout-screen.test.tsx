@@ -1,0 +1,239 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../l10n/strings';
+import { Product, ShippingAddress } from '../../models';
+import { NavigatorHost, rootNav, SnackHost } from '../../nav';
+import { OrderException } from '../../services/api-service';
+import {
+  cartDeselectedProvider,
+  cartProvider,
+  orderNoteProvider,
+  ordersProvider,
+  shellIndexProvider,
+} from '../../state';
+import { installDomShims } from '../../test/dom-shims';
+import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
+import { CheckoutScreen } from './checkout-screen';
+
+const openMyOrders = vi.hoisted(() => vi.fn());
+vi.mock('../orders/open', () => ({ openMyOrders }));
+
+let undoShims: () => void;
+beforeAll(() => {
+  undoShims = installDomShims();
+});
+afterAll(() => undoShims());
+beforeEach(() => openMyOrders.mockReset());
+
+const branch = ShippingAddress.fromJson({ alias: 'KH001-Q1', name: 'Quận 1', address: '12 Lê Lợi' });
+const rice = Product.fromJson({ id: 'rice', name: 'Gạo', price: 20000, dvt: 'kg' });
+const salt = Product.fromJson({ id: 'salt', name: 'Muối', price: 5000, dvt: 'Gói' });
+const fish = Product.fromJson({ id: 'fish', name: 'Cá', price: 0 });
+
+const enabled = (el: HTMLElement) => !(el as HTMLButtonElement | HTMLTextAreaElement).disabled;
+
+type CreateOrder = (
+  a: ShippingAddress,
+  items: readonly unknown[],
+  note: string,
+  makh: string,
+) => Promise<void>;
+
+/** Checkout over a home page, with rice ×2 and salt ticked and fish unticked. */
+async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } = {}) {
+  const fetchOrders = vi.fn(async () => []);
+  const create = vi.fn(createOrder);
+  const t = createTestGraph({
+    initial: { phone: 'KH001' },
+    api: fakeApi({ fetchShippingAddresses: async () => addresses, createOrder: create, fetchOrders }),
+  });
+  const cart = t.graph.notifier(cartProvider);
+  cart.add(rice, { qty: 2 });
+  cart.add(fish);
+  cart.add(salt);
+  t.graph.set(cartDeselectedProvider, new Set(['fish']));
+  // Watched like the order history would, so an invalidation shows as a second fetch.
+  t.graph.listen(ordersProvider, () => {});
+  render(
+    <>
+      <NavigatorHost first={<h1>Home</h1>} s={new S('vi')} syncHistory={false} app={t.ports.app} />
+      <SnackHost />
+    </>,
+    { wrapper: t.wrapper },
+  );
+  act(() => {
+    void rootNav.push(<CheckoutScreen />);
+  });
+  const place = await screen.findByRole('button', { name: 'Đặt hàng' });
+  if (addresses.length > 0) await waitFor(() => expect(enabled(place)).toBe(true));
+  return {
+    ...t,
+    create,
+    fetchOrders,
+    place,
+    lines: () => t.graph.get(cartProvider).map((l) => l.product.id),
+  };
+}
+
+describe('CheckoutScreen', () => {
+  it('sends the ticked lines once however often the button is tapped, then shows the confirmation', async () => {
+    const user = userEvent.setup();
+    const reply = deferred();
+    const c = await openCheckout(() => reply.promise);
+    await user.type(screen.getByRole('textbox', { name: /Ghi chú/ }), '  giao trước 9h  ');
+    // Two taps within one frame, before the busy state is drawn, then more once it is.
+    act(() => {
+      c.place.click();
+      c.place.click();
+    });
+    await user.dblClick(c.place);
+    expect(c.create).toHaveBeenCalledTimes(1);
+    const [address, items, note, makh] = c.create.mock.calls[0];
+    expect(address).toBe(branch);
+    expect(items).toEqual([
+      { product: rice, qty: 2, unitId: 'kg' },
+      { product: salt, qty: 1, unitId: 'Gói' },
+    ]);
+    expect([note, makh]).toEqual(['giao trước 9h', 'KH001']);
+    expect(enabled(screen.getByRole('textbox', { name: /Ghi chú/ }))).toBe(false);
+
+    await act(async () => reply.resolve());
+    expect(await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeTruthy();
+    expect(screen.getByText('2 sản phẩm')).toBeTruthy();
+    // Sent lines leave; the unticked one stays, still unticked; the note is reset; orders reload.
+    expect(c.lines()).toEqual(['fish']);
+    expect(c.graph.get(cartDeselectedProvider).has('fish')).toBe(true);
+    expect(c.graph.get(orderNoteProvider)).toBe('');
+    await waitFor(() => expect(c.fetchOrders).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Xác nhận đặt hàng' })).toBeNull());
+  });
+
+  it('applies a success that arrives after the customer left checkout, without navigating', async () => {
+    const user = userEvent.setup();
+    const reply = deferred();
+    const c = await openCheckout(() => reply.promise);
+    await user.type(screen.getByRole('textbox', { name: /Ghi chú/ }), 'note');
+    await user.click(c.place);
+    act(() => rootNav.pop());
+    await act(async () => reply.resolve());
+
+    expect(c.lines()).toEqual(['fish']);
+    expect(c.graph.get(orderNoteProvider)).toBe('');
+    await waitFor(() => expect(c.fetchOrders).toHaveBeenCalledTimes(2));
+    expect(screen.queryByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeNull();
+    expect(rootNav.canPop).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal with its message',
+      new OrderException('Đơn hàng đang xử lý, vui lòng không đặt trùng.'),
+      'Đơn hàng đang xử lý, vui lòng không đặt trùng.',
+    ],
+    ['a failure of another kind', new TypeError('boom'), 'Không gửi được đơn hàng. Vui lòng thử lại.'],
+  ])('shows %s as a snack and loses nothing', async (_, error, text) => {
+    const user = userEvent.setup();
+    const c = await openCheckout(() => Promise.reject(error));
+    await user.type(screen.getByRole('textbox', { name: /Ghi chú/ }), 'giữ lại');
+    await user.click(c.place);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(c.lines()).toEqual(['rice', 'fish', 'salt']);
+    expect([...c.graph.get(cartDeselectedProvider)]).toEqual(['fish']);
+    expect(c.graph.get(orderNoteProvider)).toBe('giữ lại');
+    // Usable again at once.
+    expect(enabled(c.place)).toBe(true);
+    expect(enabled(screen.getByRole('textbox', { name: /Ghi chú/ }))).toBe(true);
+    await user.click(c.place);
+    expect(c.create).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the not-linked refusal as a dialog, not a snack', async () => {
+    const user = userEvent.setup();
+    const c = await openCheckout(() =>
+      Promise.reject(
+        new OrderException(
+          'Số điện thoại chưa được liên kết với mã khách hàng. Vui lòng liên hệ CS Norvale.',
+          true,
+        ),
+      ),
+    );
+    await user.click(c.place);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Chưa liên kết mã khách hàng')).toBeTruthy();
+    expect(screen.queryByText(/Vui lòng liên hệ CS Norvale/)).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Đã hiểu' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(enabled(c.place)).toBe(true);
+    expect(c.lines()).toEqual(['rice', 'fish', 'salt']);
+  });
+
+  it('keeps the button off without an address in use', async () => {
+    const c = await openCheckout(async () => {}, { addresses: [] });
+    expect(await screen.findByText('Chưa có địa chỉ giao. Vui lòng liên hệ Norvale.')).toBeTruthy();
+    expect(enabled(c.place)).toBe(false);
+  });
+
+  it('lists the ticked lines with amounts only where priced, and their subtotal', async () => {
+    const c = await openCheckout(async () => {});
+    c.graph.set(cartDeselectedProvider, new Set(['salt']));
+    const list = (await screen.findByText('Gạo')).closest('ul') as HTMLElement;
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2));
+    const [riceRow, fishRow] = within(list).getAllByRole('listitem');
+    expect(riceRow.textContent).toBe('Gạox 1 kg40.000 ₫x2');
+    expect(fishRow.textContent).toBe('Cáx1');
+    expect(screen.getByText('Tạm tính').parentElement?.textContent).toBe('Tạm tính40.000 ₫');
+  });
+});
+
+describe('OrderConfirmationScreen', () => {
+  async function confirmed() {
+    const user = userEvent.setup();
+    const c = await openCheckout(async () => {});
+    c.graph.set(shellIndexProvider, 2);
+    await user.click(c.place);
+    await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' });
+    // Checkout has finished leaving.
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Xác nhận đặt hàng' })).toBeNull());
+    return { ...c, user };
+  }
+
+  const gone = () =>
+    waitFor(() => expect(screen.queryByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeNull());
+
+  it.each([
+    [
+      'the system back',
+      (c: Awaited<ReturnType<typeof confirmed>>) => act(() => void c.ports.app.pressBack()),
+    ],
+    [
+      'its back arrow',
+      (c: Awaited<ReturnType<typeof confirmed>>) =>
+        c.user.click(screen.getByRole('button', { name: 'Quay lại' })),
+    ],
+    [
+      'continue shopping',
+      (c: Awaited<ReturnType<typeof confirmed>>) =>
+        c.user.click(screen.getByRole('button', { name: 'Tiếp tục mua sắm' })),
+    ],
+  ])('%s lands on Home with nothing above the shell', async (_, leave) => {
+    const c = await confirmed();
+    await leave(c);
+    await gone();
+    expect(rootNav.canPop).toBe(false);
+    expect(c.graph.get(shellIndexProvider)).toBe(0);
+    expect(openMyOrders).not.toHaveBeenCalled();
+  });
+
+  it('opens the pending orders over Home', async () => {
+    const c = await confirmed();
+    openMyOrders.mockImplementation(() => {
+      // Called once the shell is back on Home with nothing above it.
+      expect(rootNav.canPop).toBe(false);
+      expect(c.graph.get(shellIndexProvider)).toBe(0);
+    });
+    await c.user.click(screen.getByRole('button', { name: 'Xem trạng thái đơn' }));
+    expect(openMyOrders).toHaveBeenCalledWith(expect.anything(), { tab: 'pending' });
+  });
+});

@@ -1,0 +1,182 @@
+import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
+import LinkOffIcon from '@material-symbols/svg-400/rounded/link_off.svg?react';
+import NotesIcon from '@material-symbols/svg-400/rounded/notes.svg?react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { type KeyboardEvent, useRef, useState } from 'react';
+import { AppBar } from '../../components/app-bar';
+import { MainButton, TextButton } from '../../components/button';
+import { cx } from '../../components/cx';
+import { makeIcon } from '../../components/icons';
+import { BottomActionBar, ProductThumb, StepBadge } from '../../components/ui';
+import { useHaptic } from '../../components/use-haptic';
+import { type S, useS } from '../../l10n/strings';
+import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
+import {
+  type CartItem,
+  cartSubtotal,
+  hasOrderToPlace,
+  orderNoteProvider,
+  placeOrder,
+  selectedAddressProvider,
+  selectedCartItemsProvider,
+  useAppGraph,
+} from '../../state';
+import { formatVnd } from '../../utils/format';
+import { AddressCard } from './address-card';
+import styles from './checkout-screen.module.css';
+import { replaceWithConfirmation } from './open';
+
+const Info = makeIcon(InfoIcon, 'info');
+const LinkOff = makeIcon(LinkOffIcon, 'link_off');
+const Notes = makeIcon(NotesIcon, 'notes');
+
+function StepTitle({ step, title }: { step: number; title: string }) {
+  return (
+    <h2 className={styles.step}>
+      <StepBadge step={step} />
+      <span className="t-title-medium">{title}</span>
+    </h2>
+  );
+}
+
+function Line({ item }: { item: CartItem }) {
+  const { product, qty } = item;
+  const unit = item.unitLabel;
+  return (
+    <li className={styles.line}>
+      <ProductThumb src={product.image} size={64} radius={10} />
+      <div className={styles.lineText}>
+        <span className={cx('t-label-large', styles.lineName)}>{product.name}</span>
+        {unit !== '' ? <span className={cx('t-body-small', styles.muted)}>{`x 1 ${unit}`}</span> : null}
+        {product.price > 0 ? (
+          <span className={cx('t-label-large', styles.amount)}>{formatVnd(product.price * qty)}</span>
+        ) : null}
+      </div>
+      <span className={cx('t-title-small', styles.qty)}>{`x${qty}`}</span>
+    </li>
+  );
+}
+
+function NotLinkedDialog({ s, onClose }: { s: S; onClose: () => void }) {
+  return (
+    <div className={styles.dialog}>
+      <LinkOff size={40} className={styles.dialogIcon} />
+      <h2 className="t-title-large">{s.customerNotLinkedTitle}</h2>
+      <p className={cx('t-body-medium', styles.dialogBody)}>{s.customerNotLinkedBody}</p>
+      <div className={styles.dialogActions}>
+        <TextButton onClick={onClose}>{s.gotIt}</TextButton>
+      </div>
+    </div>
+  );
+}
+
+/** The address in use and the ticked lines, a note, and the order button. */
+export function CheckoutScreen() {
+  const s = useS();
+  const nav = useNav();
+  const graph = useAppGraph();
+  const haptic = useHaptic();
+  const isActive = usePageActive();
+  const lines = useAtomValue(selectedCartItemsProvider);
+  const address = useAtomValue(selectedAddressProvider);
+  const note = useAtomValue(orderNoteProvider);
+  const setNote = useSetAtom(orderNoteProvider);
+  const [busy, setBusy] = useState(false);
+  // The state flag only shows after a render; two taps in one frame must still send one order.
+  const sending = useRef(false);
+  const subtotal = cartSubtotal(lines);
+
+  const dropFocus = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLTextAreaElement) active.blur();
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    if (!hasOrderToPlace(graph)) return;
+    sending.current = true;
+    setBusy(true);
+    haptic('mediumImpact');
+    const outcome = await placeOrder(graph);
+    if (!isActive()) return;
+    if (outcome.kind === 'placed') {
+      replaceWithConfirmation(nav, outcome.address, outcome.lineCount);
+      return;
+    }
+    sending.current = false;
+    setBusy(false);
+    if (outcome.kind === 'notLinked') {
+      void showDialog<void>((close) => <NotLinkedDialog s={s} onClose={() => close()} />).catch(() => {});
+    } else if (outcome.kind === 'refused') {
+      showSnack(outcome.message);
+    } else if (outcome.kind === 'failed') {
+      showSnack(s.submitFailed);
+    }
+  };
+
+  const onNoteKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    // The keyboard's action is "done": it closes the keyboard rather than adding a line.
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      e.currentTarget.blur();
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={s.checkout} onBack={() => nav.pop()} />
+      <main className={styles.body} onScroll={dropFocus}>
+        <StepTitle step={1} title={s.selectAddress} />
+        {/* No branch change while an order is on its way: it goes to the address read at the tap. */}
+        <div inert={busy}>
+          <AddressCard />
+        </div>
+        <StepTitle step={2} title={s.reviewOrder} />
+        {lines.length > 0 ? (
+          <ul className={styles.lines}>
+            {lines.map((l) => (
+              <Line key={l.product.id} item={l} />
+            ))}
+          </ul>
+        ) : null}
+        {subtotal > 0 ? (
+          <div className={styles.subtotal}>
+            <span className="t-title-small">{s.subtotal}</span>
+            <span className={cx('t-title-medium', styles.amount)}>{formatVnd(subtotal)}</span>
+          </div>
+        ) : null}
+        <label className={styles.note}>
+          <Notes size={20} className={styles.noteIcon} />
+          <textarea
+            className={styles.noteField}
+            aria-label={s.orderNoteHint}
+            placeholder={s.orderNoteHint}
+            rows={2}
+            autoCapitalize="sentences"
+            enterKeyHint="done"
+            value={note}
+            disabled={busy}
+            onChange={(e) => setNote(e.currentTarget.value)}
+            onKeyDown={onNoteKey}
+          />
+        </label>
+        <p className={styles.manual}>
+          <Info size={16} className={styles.muted} />
+          <span className="t-body-small">{s.manualNote}</span>
+        </p>
+      </main>
+      <BottomActionBar>
+        <MainButton
+          busy={busy}
+          disabled={!address || lines.length === 0}
+          onClick={() => {
+            dropFocus();
+            void submit();
+          }}
+        >
+          {s.placeOrder}
+        </MainButton>
+      </BottomActionBar>
+    </div>
+  );
+}

@@ -1,0 +1,263 @@
+// The product card of every product grid, its cart control, and the grid itself.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { cx } from '../../components/cx';
+import { Icons } from '../../components/icons';
+import { DarkStepper, NetImage, PillButton, TagChip } from '../../components/ui';
+import { useHaptic } from '../../components/use-haptic';
+import { useS } from '../../l10n/strings';
+import type { Product } from '../../models';
+import { useNav } from '../../nav';
+import { type CartItem, cartProvider, useNotifier } from '../../state';
+import { formatVnd } from '../../utils/format';
+import { openProductDetail } from '../catalog/open';
+import { PICTURE_ATTR } from './picture-transition';
+import styles from './product-card.module.css';
+
+/** Layout of every product grid: two columns, and tiles that grow taller with larger text. */
+export function productGridDelegate(textScale: number) {
+  const scale = Math.min(1.6, Math.max(1, Number.isFinite(textScale) ? textScale : 1));
+  return { columns: 2, rowGap: 20, columnGap: 12, aspectRatio: 0.58 / scale } as const;
+}
+
+/** The browser's text size against the 16 px default, as a text scale. */
+export function readTextScale(): number {
+  if (typeof window === 'undefined') return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return px > 0 ? px / 16 : 1;
+}
+
+/** "85.000 ₫ / kg": the price per base unit; empty when the price is still to be confirmed. */
+export function cardPriceLine(product: Product): string {
+  if (!(product.price > 0)) return '';
+  return product.dvt !== '' ? `${formatVnd(product.price)} / ${product.dvt}` : formatVnd(product.price);
+}
+
+/**
+ * The cart line of one product. Each control watches its own line, so a change
+ * to another line redraws nothing here.
+ */
+export function useCartLine(productId: string): CartItem | undefined {
+  const line = useMemo(
+    () =>
+      selectAtom(cartProvider, (lines: readonly CartItem[]) => lines.find((l) => l.product.id === productId)),
+    [productId],
+  );
+  return useAtomValue(line);
+}
+
+/** Unit buttons, buy-now pill or the dark stepper, depending on the product's cart line. */
+export function CardCartAction({ product, height = 34 }: { product: Product; height?: number }) {
+  const s = useS();
+  const cart = useNotifier(cartProvider);
+  const haptic = useHaptic();
+  const line = useCartLine(product.id);
+
+  if (line) {
+    return (
+      <DarkStepper
+        className={styles.stepper}
+        count={line.qty}
+        onDecrement={() => cart.decrement(product.id)}
+        onIncrement={() => cart.add(product)}
+      />
+    );
+  }
+  if (product.hasUnitChoice) {
+    return (
+      <div className={styles.units} style={{ minHeight: height }}>
+        {product.donvitinhqc.map((u) => (
+          <button
+            key={u.id}
+            type="button"
+            className={styles.unitButton}
+            onClick={() => {
+              haptic('lightImpact');
+              cart.add(product, { qty: 1, unitId: u.id });
+            }}
+          >
+            <Icons.add size={16} />
+            <span>{u.name}</span>
+          </button>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <PillButton
+      className={styles.pill}
+      label={s.buyNow}
+      onPress={() => {
+        haptic('lightImpact');
+        cart.add(product);
+      }}
+    />
+  );
+}
+
+/** A product tile: picture, name, pack chip, price and the cart control; a tap opens the detail. */
+export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
+  const nav = useNav();
+  const price = cardPriceLine(product);
+  return (
+    <article className={styles.card}>
+      <div className={styles.picture} {...{ [PICTURE_ATTR]: product.id }}>
+        <NetImage src={product.image} placeholderSize={40} />
+      </div>
+      <button
+        type="button"
+        className={cx('t-label-large', styles.name)}
+        onClick={() => openProductDetail(nav, product)}
+      >
+        {product.name}
+      </button>
+      {product.detail ? <TagChip label={product.detail} className={styles.chip} /> : null}
+      {price ? <p className={cx('t-label-large', styles.price)}>{price}</p> : null}
+      <div className={styles.action}>
+        <CardCartAction product={product} />
+      </div>
+    </article>
+  );
+});
+
+export interface ProductGridProps {
+  products: readonly Product[];
+  /**
+   * The element that scrolls the grid (the page's scroller, or the `scrollRef`
+   * of PullToRefresh). With it only the rows on screen are drawn; without it
+   * every card is drawn, which is only for short lists (a handful of products).
+   */
+  scrollRef?: RefObject<HTMLElement | null>;
+  className?: string;
+}
+
+function useWidth(box: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [box]);
+  return width;
+}
+
+/**
+ * Where the grid starts inside its scroller's content; kept fresh as things above it change
+ * size. Measured once `ready` (the grid has rows): the scroller's ref is attached only after
+ * the grid's own first layout effects.
+ */
+function useOffsetIn(
+  box: RefObject<HTMLElement | null>,
+  scrollRef: RefObject<HTMLElement | null> | undefined,
+  ready: boolean,
+) {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!ready) return;
+    const el = box.current;
+    const scroller = scrollRef?.current;
+    if (!el || !scroller) return;
+    const measure = () =>
+      setOffset(
+        Math.round(
+          el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+        ),
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(scroller);
+    for (const child of scroller.children) ro.observe(child);
+    return () => ro.disconnect();
+  }, [box, scrollRef, ready]);
+  return offset;
+}
+
+/** The two-column product grid; virtualised by rows when given its scroller. */
+export function ProductGrid({ products, scrollRef, className }: ProductGridProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useWidth(box);
+  const [textScale] = useState(readTextScale);
+  const d = productGridDelegate(textScale);
+  const tileWidth = Math.max(0, (width - d.columnGap) / d.columns);
+  const tileHeight = Math.round(tileWidth / d.aspectRatio);
+  const rowCount = Math.ceil(products.length / d.columns);
+  const classes = cx(styles.grid, className);
+
+  if (!scrollRef) {
+    return (
+      <div ref={box} className={cx(classes, styles.static)} style={{ gridAutoRows: tileHeight || undefined }}>
+        {products.map((p) => (
+          <ProductCard key={p.id} product={p} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <VirtualRows
+      box={box}
+      scrollRef={scrollRef}
+      products={products}
+      rowCount={width > 0 ? rowCount : 0}
+      tileHeight={tileHeight}
+      rowGap={d.rowGap}
+      className={classes}
+    />
+  );
+}
+
+function VirtualRows({
+  box,
+  scrollRef,
+  products,
+  rowCount,
+  tileHeight,
+  rowGap,
+  className,
+}: {
+  box: RefObject<HTMLDivElement | null>;
+  scrollRef: RefObject<HTMLElement | null>;
+  products: readonly Product[];
+  rowCount: number;
+  tileHeight: number;
+  rowGap: number;
+  className: string;
+}) {
+  const offset = useOffsetIn(box, scrollRef, rowCount > 0);
+  const rowHeight = tileHeight + rowGap;
+  const rows = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    scrollMargin: offset,
+  });
+  // Every row has the same height: a new tile size only needs a new estimate.
+  useLayoutEffect(() => {
+    if (rowHeight > 0) rows.measure();
+  }, [rows, rowHeight]);
+  const total = rowCount > 0 ? rowCount * rowHeight - rowGap : 0;
+  return (
+    <div ref={box} className={className} style={{ height: total }} data-product-grid="">
+      {rows.getVirtualItems().map((r) => {
+        const first = r.index * 2;
+        return (
+          <div
+            key={r.key}
+            className={styles.row}
+            style={{ height: tileHeight, transform: `translateY(${r.index * rowHeight}px)` }}
+          >
+            <ProductCard product={products[first]} />
+            {first + 1 < products.length ? <ProductCard product={products[first + 1]} /> : <div />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

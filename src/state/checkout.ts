@@ -1,0 +1,53 @@
+import type { ShippingAddress } from '../models';
+import { OrderException } from '../services/api-service';
+import { selectedAddressProvider } from './address';
+import { apiServiceProvider } from './api';
+import { authProvider } from './auth';
+import { cartProvider, orderNoteProvider, selectedCartItemsProvider } from './cart';
+import type { AppGraph } from './graph';
+import { ordersProvider } from './orders';
+
+export type PlaceOrderOutcome =
+  /** Nothing to send: nobody signed in, no address in use or no ticked line. */
+  | { kind: 'nothing' }
+  | { kind: 'placed'; address: ShippingAddress; lineCount: number }
+  /** The phone is not linked to a customer code at the back end. */
+  | { kind: 'notLinked' }
+  /** Refused, with the back end's message. */
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' };
+
+/** Someone is signed in, an address is in use and a cart line is ticked. */
+export function hasOrderToPlace(graph: AppGraph): boolean {
+  return (
+    Boolean(graph.get(authProvider)) &&
+    graph.get(selectedAddressProvider) !== undefined &&
+    graph.get(selectedCartItemsProvider).length > 0
+  );
+}
+
+/**
+ * Sends the ticked cart lines to the address in use, with the note. Once the
+ * back end has taken the order its lines leave the cart, the note is reset and
+ * the order history reloads, whatever became of the page that asked: kept lines
+ * would invite the same order again. A refusal or failure changes nothing.
+ */
+export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
+  const makh = graph.get(authProvider);
+  const address = graph.get(selectedAddressProvider);
+  const sent = graph.get(selectedCartItemsProvider);
+  if (!makh || !address || sent.length === 0) return { kind: 'nothing' };
+  const items = sent.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId }));
+  try {
+    await graph
+      .get(apiServiceProvider)
+      .createOrder(address, items, graph.get(orderNoteProvider).trim(), makh);
+  } catch (error) {
+    if (!(error instanceof OrderException)) return { kind: 'failed' };
+    return error.customerNotLinked ? { kind: 'notLinked' } : { kind: 'refused', message: error.message };
+  }
+  graph.notifier(cartProvider).removeMany(new Set(sent.map((l) => l.product.id)));
+  graph.set(orderNoteProvider, '');
+  void graph.invalidate(ordersProvider).catch(() => {});
+  return { kind: 'placed', address, lineCount: sent.length };
+}
