@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { type AnimationEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { cx } from '../components/cx';
 import { lazyScreen } from '../nav';
 import { authProvider, useNotifier } from '../state';
+import { cx } from '../utils/cx';
 import styles from './auth-gate.module.css';
 import { WelcomeScreen } from './tabs';
 

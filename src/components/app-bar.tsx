@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useS } from '../l10n/strings';
+import { cx } from '../utils/cx';
 import styles from './app-bar.module.css';
-import { cx } from './cx';
 import { IconButton } from './icon-button';
 import { Icons } from './icons';
 

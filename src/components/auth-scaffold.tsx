@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useNav } from '../nav';
+import { cx } from '../utils/cx';
 import { AppBar } from './app-bar';
 import styles from './auth-scaffold.module.css';
-import { cx } from './cx';
 
 export interface AuthScaffoldProps {
   /** Small upper-case line above the title ("BƯỚC 1/2"). */

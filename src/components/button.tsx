@@ -1,6 +1,6 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { cx } from '../utils/cx';
 import styles from './button.module.css';
-import { cx } from './cx';
 import { Spinner } from './spinner';
 import { ButtonSpinner } from './ui/button-spinner';
 

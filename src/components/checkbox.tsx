@@ -1,6 +1,6 @@
 import type { InputHTMLAttributes } from 'react';
+import { cx } from '../utils/cx';
 import styles from './checkbox.module.css';
-import { cx } from './cx';
 import { Icons } from './icons';
 
 export interface CheckboxProps

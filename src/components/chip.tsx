@@ -1,5 +1,5 @@
+import { cx } from '../utils/cx';
 import styles from './chip.module.css';
-import { cx } from './cx';
 import { Icons } from './icons';
 import { useHaptic } from './use-haptic';
 

@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes } from 'react';
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import styles from './icon-button.module.css';
 import type { Icon } from './icons';
 

@@ -1,7 +1,7 @@
 import BackspaceSvg from '@material-symbols/svg-400/rounded/backspace.svg?react';
 import { useEffect, useRef } from 'react';
 import { useS } from '../l10n/strings';
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import { makeIcon } from './icons';
 import styles from './numeric-keypad.module.css';
 import { useHaptic } from './use-haptic';

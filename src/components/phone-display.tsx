@@ -1,5 +1,5 @@
 import { useS } from '../l10n/strings';
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import styles from './phone-display.module.css';
 
 /** A space before the 4th and the 7th character: 091 234 5678, 912 345 678. */

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import { Icons } from './icons';
 import styles from './pull-to-refresh.module.css';
 import { Spinner } from './spinner';

@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import styles from './radio.module.css';
 
 export interface RadioProps

@@ -1,4 +1,4 @@
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import styles from './spinner.module.css';
 
 export interface SpinnerProps {

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useRef } from 'react';
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import styles from './tab-bar.module.css';
 import { useHaptic } from './use-haptic';
 

@@ -5,7 +5,7 @@ import {
   type TextareaHTMLAttributes,
   useId,
 } from 'react';
-import { cx } from './cx';
+import { cx } from '../utils/cx';
 import styles from './text-field.module.css';
 
 interface FieldExtras {

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncE
 import { Drawer } from 'vaul';
 import { type S, useS } from '../l10n/strings';
 import type { AppPort } from '../platform/ports';
+import { cx } from '../utils/cx';
 import { type PageScope, registerHost, StoreContext } from './context';
 import { HistorySync } from './history-sync';
 import styles from './nav.module.css';
@@ -192,9 +193,7 @@ function PageLayer(p: PageLayerProps) {
     else p.store.markEntered(p.id);
   };
 
-  const className = [styles.page, p.pushed && slide ? styles.pushed : '', p.leaving ? styles.leaving : '']
-    .filter(Boolean)
-    .join(' ');
+  const className = cx(styles.page, p.pushed && slide && styles.pushed, p.leaving && styles.leaving);
   const inert = p.inert || p.leaving !== undefined;
   return (
     <motion.div
@@ -245,7 +244,7 @@ function DialogLayer({ store, entry, leaving, s, z, inert }: OverlayProps<Dialog
   const o = useOverlayLayer(store, entry, leaving, SETTLE_FALLBACK_MS);
   return (
     <div
-      className={`${styles.overlayLayer} ${styles.dialogLayer}${leaving ? ` ${styles.leaving}` : ''}`}
+      className={cx(styles.overlayLayer, styles.dialogLayer, leaving && styles.leaving)}
       style={{ zIndex: z }}
       inert={inert || leaving}
       data-nav-layer="dialog"
@@ -302,7 +301,7 @@ function SheetLayer({ store, entry, leaving, s, z, inert }: OverlayProps<SheetEn
   const o = useOverlayLayer(store, entry, leaving, SHEET_EXIT_MS);
   return (
     <div
-      className={`${styles.overlayLayer}${leaving ? ` ${styles.leaving}` : ''}`}
+      className={cx(styles.overlayLayer, leaving && styles.leaving)}
       style={{ zIndex: z }}
       inert={inert || leaving}
       data-nav-layer="sheet"

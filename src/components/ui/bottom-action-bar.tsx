@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useSnackClearance } from '../../nav';
+import { cx } from '../../utils/cx';
 import styles from './bottom-action-bar.module.css';
 
 export interface BottomActionBarProps {
@@ -35,7 +36,7 @@ export function BottomActionBar({ children, above, className }: BottomActionBarP
     };
   }, []);
   return (
-    <div ref={bar} className={className ? `${styles.bar} ${className}` : styles.bar}>
+    <div ref={bar} className={cx(styles.bar, className)}>
       {above != null && above !== false ? <div>{above}</div> : null}
       {children}
     </div>

@@ -1,7 +1,7 @@
 import { useS } from '../../l10n/strings';
 import { showSnack } from '../../nav';
 import { usePorts } from '../../state/react';
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import { Icons } from '../icons';
 import { useHaptic } from '../use-haptic';
 import styles from './copy-chip.module.css';

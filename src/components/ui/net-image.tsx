@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import { Icons } from '../icons';
 import styles from './net-image.module.css';
 

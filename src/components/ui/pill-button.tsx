@@ -1,4 +1,4 @@
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import { Icons } from '../icons';
 import styles from './pill-button.module.css';
 

@@ -1,4 +1,4 @@
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import { NetImage } from './net-image';
 import styles from './product-thumb.module.css';
 

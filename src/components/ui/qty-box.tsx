@@ -1,5 +1,5 @@
 import { useS } from '../../l10n/strings';
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import { Icons } from '../icons';
 import { useHaptic } from '../use-haptic';
 import styles from './qty-box.module.css';

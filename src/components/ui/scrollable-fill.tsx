@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import styles from './scrollable-fill.module.css';
 
 /**

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
+import { cx } from '../../utils/cx';
 import { TextButton } from '../button';
-import { cx } from '../cx';
 import styles from './section-header.module.css';
 
 export interface SectionHeaderProps {

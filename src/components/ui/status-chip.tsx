@@ -1,7 +1,7 @@
 import { type S, useS } from '../../l10n/strings';
 import type { OrderStatus } from '../../models';
 import { type Argb, argbToCss, withOpacity } from '../../theme';
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import styles from './status-chip.module.css';
 
 interface StatusLook {

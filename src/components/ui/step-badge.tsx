@@ -1,4 +1,4 @@
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import styles from './step-badge.module.css';
 
 /** Numbered step marker of a multi-step screen. */

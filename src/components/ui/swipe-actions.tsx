@@ -1,6 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { type ReactNode, useRef, useState } from 'react';
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import styles from './swipe-actions.module.css';
 import { dragFraction, releaseTarget, SWIPE_TRAVEL, settleDuration, VelocityTracker } from './swipe-motion';
 

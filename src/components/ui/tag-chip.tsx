@@ -1,4 +1,4 @@
-import { cx } from '../cx';
+import { cx } from '../../utils/cx';
 import styles from './tag-chip.module.css';
 
 /** A small muted label (unit, origin…), one line cut with an ellipsis. */

@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useId } from 'react';
 import { FilledButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import type { Icon } from '../../components/icons';
 import { Icons } from '../../components/icons';
@@ -19,6 +18,7 @@ import {
   usePorts,
 } from '../../state';
 import { argbToCss, withOpacity } from '../../theme';
+import { cx } from '../../utils/cx';
 import { prettyPhone } from '../../utils/format';
 import { openMyOrders } from '../orders/open';
 import { AccountIcons } from './account-icons';

@@ -1,11 +1,11 @@
 import { useSetAtom } from 'jotai';
 import { AppBar } from '../../components/app-bar';
 import { MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { useHaptic } from '../../components/use-haptic';
 import { type Announcement, AnnouncementType } from '../../models';
 import { useNav } from '../../nav';
 import { mainFilterProvider, ShellTab, shellIndexProvider } from '../../state';
+import { cx } from '../../utils/cx';
 import { formatDate } from '../../utils/format';
 import { AccountIcons } from './account-icons';
 import styles from './announcement-detail-screen.module.css';

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { cx } from '../../components/cx';
 import type { Icon } from '../../components/icons';
 import { AnnouncementType } from '../../models';
 import { argbToCss, withOpacity } from '../../theme';
+import { cx } from '../../utils/cx';
 import { AccountIcons } from './account-icons';
 import styles from './announcement-look.module.css';
 

@@ -1,5 +1,5 @@
-import { cx } from '../../components/cx';
 import { CustomerProfile } from '../../models';
+import { cx } from '../../utils/cx';
 import styles from './avatar.module.css';
 
 /** The initials of the profile's name, else of `displayName` ("NV" when neither has a letter). */

@@ -1,7 +1,6 @@
 import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { TextArea } from '../../components/text-field';
 import { BottomActionBar, StatusChip } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -18,6 +17,7 @@ import {
   useAppGraph,
   usePorts,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { OrderTotalRow } from '../shared/order-parts';
 import { AccountIcons } from './account-icons';
 import styles from './contact-support-screen.module.css';

@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useId, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { Radio } from '../../components/radio';
 import { BottomActionBar } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import { useNav, usePageActive } from '../../nav';
 import { langProvider, useNotifier, usePorts } from '../../state';
+import { cx } from '../../utils/cx';
 import styles from './language-screen.module.css';
 
 // Each language by its own name, never translated.

@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { AppBar } from '../../components/app-bar';
 import { TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
@@ -16,6 +15,7 @@ import {
   useAppGraph,
   useNotifier,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { formatDate } from '../../utils/format';
 import { ListStates } from '../shared/list-states';
 import { AccountIcons } from './account-icons';

@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { AppBar } from '../../components/app-bar';
-import { cx } from '../../components/cx';
 import { Spinner } from '../../components/spinner';
 import { useS } from '../../l10n/strings';
 import { useNav } from '../../nav';
 import { authProvider, dataOr, profileProvider, shippingAddressesProvider } from '../../state';
+import { cx } from '../../utils/cx';
 import { maskPhone } from '../../utils/format';
 import { AccountIcons } from './account-icons';
 import { Avatar } from './avatar';

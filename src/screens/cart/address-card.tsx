@@ -5,7 +5,6 @@ import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import LocationIcon from '@material-symbols/svg-400/rounded/location_on-fill.svg?react';
 import { useAtomValue } from 'jotai';
 import { TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { makeIcon } from '../../components/icons';
 import { Spinner } from '../../components/spinner';
 import { TagChip } from '../../components/ui';
@@ -20,6 +19,7 @@ import {
   shippingAddressesProvider,
   useAppGraph,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import styles from './address-card.module.css';
 
 const CheckCircle = makeIcon(CheckCircleIcon, 'check_circle');

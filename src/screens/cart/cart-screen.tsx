@@ -8,7 +8,6 @@ import { type FormEvent, useContext, useEffect, useId, useRef, useState } from '
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, MainButton, OutlinedButton, TextButton } from '../../components/button';
 import { Checkbox } from '../../components/checkbox';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Icons, makeIcon } from '../../components/icons';
 import { BottomActionBar, ProductThumb, QtyBox, SwipeActions } from '../../components/ui';
@@ -33,6 +32,7 @@ import {
   useAppGraph,
   useNotifier,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { openSearch } from '../catalog/open';
 import { openReorderSelect } from '../orders/open';

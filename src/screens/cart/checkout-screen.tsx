@@ -5,7 +5,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { makeIcon } from '../../components/icons';
 import { BottomActionBar, ProductThumb, StepBadge } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -21,6 +20,7 @@ import {
   selectedCartItemsProvider,
   useAppGraph,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { AddressCard } from './address-card';
 import styles from './checkout-screen.module.css';

@@ -2,13 +2,13 @@ import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { makeIcon } from '../../components/icons';
 import { BottomActionBar } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { ShippingAddress } from '../../models';
 import { useBackHandler, useNav } from '../../nav';
 import { ShellTab, shellIndexProvider, useAppGraph } from '../../state';
+import { cx } from '../../utils/cx';
 import { openMyOrders } from '../orders/open';
 import styles from './order-confirmation-screen.module.css';
 

@@ -1,13 +1,13 @@
 // The cart's row of usual products that are not in the cart yet.
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { cx } from '../../components/cx';
 import { Icons } from '../../components/icons';
 import { ProductThumb } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import type { Product } from '../../models';
 import { type CartItem, cartProvider, dataOr, productsOfYouProvider, useNotifier } from '../../state';
+import { cx } from '../../utils/cx';
 import styles from './quick-add-strip.module.css';
 
 const MAX_TILES = 12;

@@ -3,7 +3,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { NetImage, ProductThumb, TagChip } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -17,6 +16,7 @@ import {
   selectedCategoryProvider,
   useAppGraph,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { ListStates } from '../shared/list-states';
 import { PICTURE_ATTR } from '../shared/picture-transition';

@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { OutlinedButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
 import { EmptyState } from '../../components/ui';
@@ -10,6 +9,7 @@ import { useS } from '../../l10n/strings';
 import { type Product, ProductFilter } from '../../models';
 import { useNav, usePageActive } from '../../nav';
 import { categoryProductsProvider, productsProvider, useAppGraph } from '../../state';
+import { cx } from '../../utils/cx';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { showFilterSheet } from '../shared/filter-sheet';
 import { ListStates } from '../shared/list-states';

@@ -1,7 +1,7 @@
 // A category picture in a circle with its name below; the whole tile is one button.
 
-import { cx } from '../../components/cx';
 import { NetImage } from '../../components/ui';
+import { cx } from '../../utils/cx';
 import styles from './category-tile.module.css';
 
 export function CategoryTile({

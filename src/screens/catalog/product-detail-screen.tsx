@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { BottomActionBar, NetImage, ProductThumb, QtyBox } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -9,6 +8,7 @@ import { useS } from '../../l10n/strings';
 import { categoryKey, type Product } from '../../models';
 import { showSnack, useNav } from '../../nav';
 import { cartProvider, dataOr, productsOfYouProvider, productsProvider, useNotifier } from '../../state';
+import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { PICTURE_ATTR, popWithPicture } from '../shared/picture-transition';

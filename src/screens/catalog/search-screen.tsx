@@ -2,7 +2,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FilledButton, OutlinedButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
 import { ProductThumb, SectionHeader } from '../../components/ui';
@@ -25,6 +24,7 @@ import {
   useAppGraph,
   useNotifier,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { ListStates } from '../shared/list-states';
 import { ProductGrid } from '../shared/product-card';

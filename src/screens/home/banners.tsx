@@ -2,12 +2,12 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { cx } from '../../components/cx';
 import { NetImage } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
 import type { Product } from '../../models';
 import { type NavApi, useNav } from '../../nav';
 import { type AppGraph, productsProvider, ShellTab, shellIndexProvider, useAppGraph } from '../../state';
+import { cx } from '../../utils/cx';
 import { openContactSupport } from '../account/open';
 import { openReorderScreen } from '../orders/open';
 import { readTextScale } from '../shared/product-card';

@@ -1,7 +1,6 @@
 // The top of Home: greeting and badges, the pinned search row and the quick actions.
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { CSSProperties } from 'react';
-import { cx } from '../../components/cx';
 import type { Icon } from '../../components/icons';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
@@ -16,6 +15,7 @@ import {
   unreadAnnouncementCountProvider,
   useAppGraph,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { openContactSupport, openNotifications } from '../account/open';
 import { openFilteredProducts } from '../catalog/open';
 import { openMyOrders, openReorderScreen } from '../orders/open';

@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { useNav } from '../../nav';
 import { reorderNudgeDismissedProvider, reorderSuggestionProvider } from '../../state';
+import { cx } from '../../utils/cx';
 import { openReorderSelect } from '../orders/open';
 import { OrderIcons } from '../shared/order-icons';
 import styles from './reorder-nudge.module.css';

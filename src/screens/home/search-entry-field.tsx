@@ -1,8 +1,8 @@
 // The search bar that opens the search page (home screen).
 
-import { cx } from '../../components/cx';
 import { useS } from '../../l10n/strings';
 import { useNav } from '../../nav';
+import { cx } from '../../utils/cx';
 import { openSearch } from '../catalog/open';
 import { CatalogIcons } from '../shared/catalog-icons';
 import styles from './search-entry-field.module.css';

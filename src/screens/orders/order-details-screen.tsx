@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, OutlinedButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { CopyChip, OrderStatusUi } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { Order } from '../../models';
 import { useNav } from '../../nav';
+import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { openContactSupport } from '../account/open';
 import { OrderIcons } from '../shared/order-icons';

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { FilledButton, OutlinedButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { OrderStatusUi, StatusChip } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
 import type { Order } from '../../models';
 import { useNav } from '../../nav';
+import { cx } from '../../utils/cx';
 import { openContactSupport } from '../account/open';
 import { OrderIcons } from '../shared/order-icons';
 import { OrderLineRow, OrderTotalRow, useCancelOrder } from '../shared/order-parts';

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import { AppBar } from '../../components/app-bar';
-import { cx } from '../../components/cx';
 import { StatusChip } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { Order } from '../../models';
 import { useNav } from '../../nav';
+import { cx } from '../../utils/cx';
 import { OrderLineRow, OrderTotalRow } from '../shared/order-parts';
 import styles from './order-details-screen.module.css';
 import { placedOnText } from './order-full-card';

@@ -2,7 +2,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { FilledButton, MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { IconButton } from '../../components/icon-button';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionHeader } from '../../components/ui';
@@ -19,6 +18,7 @@ import {
   useAppGraph,
   useNotifier,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { showAddedSnack } from '../shared/added-snack';
 import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';

@@ -3,7 +3,6 @@ import { Fragment, useId, useReducer, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
 import { Checkbox } from '../../components/checkbox';
-import { cx } from '../../components/cx';
 import { BottomActionBar, OrderStatusUi, ProductThumb, QtyBox, SwipeActions } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
@@ -18,6 +17,7 @@ import {
   useAppGraph,
   useNotifier,
 } from '../../state';
+import { cx } from '../../utils/cx';
 import { roundHalfAway } from '../../utils/format';
 import { openSearch } from '../catalog/open';
 import { showAddedSnack } from '../shared/added-snack';

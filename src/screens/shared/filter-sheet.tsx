@@ -2,12 +2,12 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { MainButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { type Category, categoryKey, type Product, ProductFilter } from '../../models';
 import { type CloseFn, showSheet } from '../../nav';
 import { categoriesProvider, dataOr } from '../../state';
+import { cx } from '../../utils/cx';
 import { CatalogIcons } from './catalog-icons';
 import styles from './filter-sheet.module.css';
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { MainButton, OutlinedButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import type { Icon } from '../../components/icons';
 import { Spinner } from '../../components/spinner';
 import { EmptyState, ScrollableFill } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { AsyncValue } from '../../state';
+import { cx } from '../../utils/cx';
 import { CatalogIcons } from './catalog-icons';
 import styles from './list-states.module.css';
 

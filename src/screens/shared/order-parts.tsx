@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { FilledButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { ProductThumb } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
 import type { Order, OrderLine } from '../../models';
 import { showDialog, showSnack, usePageActive } from '../../nav';
 import { cancelOrder, useAppGraph } from '../../state';
+import { cx } from '../../utils/cx';
 import { formatQty, formatVnd } from '../../utils/format';
 import styles from './order-parts.module.css';
 

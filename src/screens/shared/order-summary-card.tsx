@@ -1,9 +1,9 @@
 import { FilledButton, OutlinedButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { OrderStatusUi, ProductThumb } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { Order } from '../../models';
 import { useNav } from '../../nav';
+import { cx } from '../../utils/cx';
 import { openOrderDetails, openReorderSelect } from '../orders/open';
 import { moneyClass, orderMoney } from './order-parts';
 import styles from './order-summary-card.module.css';

@@ -1,9 +1,9 @@
 // The unit drop-down of a cart line.
 
-import { cx } from '../../components/cx';
 import { useHaptic } from '../../components/use-haptic';
 import type { Product, ProductUnit } from '../../models';
 import { type CartItem, cartProvider, useNotifier } from '../../state';
+import { cx } from '../../utils/cx';
 import styles from './unit-selector.module.css';
 
 /**

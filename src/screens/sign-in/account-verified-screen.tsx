@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { useS } from '../../l10n/strings';
 import type { CustomerProfile } from '../../models';
 import { showSnack, useNav } from '../../nav';
 import { authProvider, useNotifier } from '../../state';
+import { cx } from '../../utils/cx';
 import { prettyPhone } from '../../utils/format';
 import styles from './account-verified-screen.module.css';
 

@@ -1,12 +1,12 @@
 import { useId } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { PhoneDisplay } from '../../components/phone-display';
 import { useS } from '../../l10n/strings';
 import { showSnack, usePageActive } from '../../nav';
 import { contactNorvale } from '../../services/contact';
 import { appConfigProvider, useAppGraph, usePorts } from '../../state';
+import { cx } from '../../utils/cx';
 import styles from './not-registered-screen.module.css';
 
 export interface NotRegisteredScreenProps {

@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useId, useReducer, useState } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { NumericKeypad } from '../../components/numeric-keypad';
 import { PhoneDisplay } from '../../components/phone-display';
 import { useS } from '../../l10n/strings';
 import { useIsTopPage, useNav, usePageActive } from '../../nav';
 import { apiServiceProvider, appConfigProvider, useAppGraph } from '../../state';
+import { cx } from '../../utils/cx';
 import { openAccountVerified, openNotRegistered, openVerify } from './open';
 import styles from './phone-screen.module.css';
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AuthScaffold } from '../../components/auth-scaffold';
 import { MainButton, TextButton } from '../../components/button';
-import { cx } from '../../components/cx';
 import { Icons } from '../../components/icons';
 import { NumericKeypad } from '../../components/numeric-keypad';
 import { useHaptic } from '../../components/use-haptic';
@@ -10,6 +9,7 @@ import { CustomerProfile } from '../../models';
 import { showDialog, showSnack, useIsTopPage, useNav, usePageActive } from '../../nav';
 import type { OtpError, VerifyOtpResult } from '../../services/api-service';
 import { apiServiceProvider, useAppGraph } from '../../state';
+import { cx } from '../../utils/cx';
 import { replaceWithAccountVerified } from './open';
 import styles from './verify-screen.module.css';
 
