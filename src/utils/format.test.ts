@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatQty, formatVnd, maskPhone, prettyPhone, roundHalfAway } from './format';
+import {
+  formatDate,
+  formatQty,
+  formatVnd,
+  maskPhone,
+  phoneOrCode,
+  prettyPhone,
+  roundHalfAway,
+} from './format';
 
 describe('roundHalfAway', () => {
   it.each([
@@ -113,6 +121,18 @@ describe('formatDate', () => {
     [new Date(Number.NaN), ''],
   ])('%s → %s', (date, text) => {
     expect(formatDate(date)).toBe(text);
+  });
+});
+
+describe('phoneOrCode', () => {
+  it.each([
+    ['0901234567', '+84 901 234 567'],
+    ['+84 901 234 567', '+84 901 234 567'],
+    ['KH001', 'KH001'],
+    ['001', '001'],
+    ['KH-0901234567', 'KH-0901234567'],
+  ])('%s shows as %s', (code, shown) => {
+    expect(phoneOrCode(code)).toBe(shown);
   });
 });
 

@@ -113,6 +113,14 @@ function digitsOf(phone: string): string {
   return phone.replace(/[^0-9]/g, '');
 }
 
+/**
+ * A customer code as shown: a phone number (the code of an old account) as +84 …,
+ * any other code such as "KH001" as it is, which phone formatting would turn into "+84 01".
+ */
+export function phoneOrCode(code: string): string {
+  return /^\+?[\d\s.-]+$/.test(code) && code.replace(/\D/g, '').length >= 9 ? prettyPhone(code) : code;
+}
+
 /** A Vietnamese number in international form: "0901234567" → "+84 901 234 567". */
 export function prettyPhone(phone: string): string {
   let digits = digitsOf(phone);

@@ -19,7 +19,7 @@ import {
 } from '../../state';
 import { argbToCss, withOpacity } from '../../theme';
 import { cx } from '../../utils/cx';
-import { prettyPhone } from '../../utils/format';
+import { phoneOrCode } from '../../utils/format';
 import { openMyOrders } from '../orders/open';
 import { AccountIcons } from './account-icons';
 import styles from './account-screen.module.css';
@@ -29,14 +29,6 @@ import { openContactSupport, openLanguage, openNotifications, openProfile } from
 // The brand red, deepening towards the lower corner, in both themes (white text sits on it).
 const HEADER_GRADIENT = `linear-gradient(135deg, ${argbToCss(0xffb12025)} 0%, ${argbToCss(0xff8a151a)} 100%)`;
 
-/**
- * The signed-in value as shown under the name: a phone number (the code of an
- * old account) written as +84 …, a customer code such as "KH001" as it is,
- * since phone formatting would turn it into "+84 01".
- */
-export function signedInText(makh: string): string {
-  return /^\+?[\d\s.-]+$/.test(makh) && makh.replace(/\D/g, '').length >= 9 ? prettyPhone(makh) : makh;
-}
 
 /** The account tab: who is signed in, shortcuts, support and sign-out. */
 export function AccountScreen() {
@@ -49,7 +41,7 @@ export function AccountScreen() {
   const unread = useAtomValue(unreadAnnouncementCountProvider);
   const lang = useAtomValue(langProvider);
 
-  const phone = signedInText(makh);
+  const phone = phoneOrCode(makh);
   const displayName = profile?.name || address?.displayName || phone;
   const customerCode = profile?.customerCode || address?.alias || '';
 

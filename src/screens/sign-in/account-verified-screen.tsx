@@ -6,7 +6,7 @@ import type { CustomerProfile } from '../../models';
 import { showSnack, useNav } from '../../nav';
 import { authProvider, useNotifier } from '../../state';
 import { cx } from '../../utils/cx';
-import { prettyPhone } from '../../utils/format';
+import { phoneOrCode, prettyPhone } from '../../utils/format';
 import styles from './account-verified-screen.module.css';
 
 export interface AccountVerifiedScreenProps {
@@ -29,7 +29,7 @@ export function AccountVerifiedScreen({ profile, viaOtp, phone }: AccountVerifie
   if (profile.contactName) rows.push({ label: s.contactPerson, value: profile.contactName });
   // The customer code is a phone number only for some customers ("KH001" is not one), so the row
   // shows the number the customer entered whenever it is known.
-  rows.push({ label: s.phoneNumber, value: prettyPhone(phone ?? profile.makh) });
+  rows.push({ label: s.phoneNumber, value: phone ? prettyPhone(phone) : phoneOrCode(profile.makh) });
   if (profile.taxCode) rows.push({ label: s.taxCode, value: profile.taxCode });
 
   const signIn = async () => {
