@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { ServerContext } from './context';
 import { type Db, isSeeded, openDatabase } from './db';
 import { defaultLimits, type Limits } from './limits';
 import { OtpService } from './otp';
@@ -31,14 +32,6 @@ export interface BuildOptions {
   requestLog?: (line: string) => void;
   /** Fastify's `trustProxy`: whose X-Forwarded-For names the client of the per-client limits. */
   trustProxy?: boolean | string;
-}
-
-export interface ServerContext {
-  db: Db;
-  now: () => number;
-  limits: Limits;
-  otp: OtpService;
-  imageUrl: (productId: string) => string;
 }
 
 interface NorvaleHandle {

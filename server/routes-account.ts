@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './app';
+import type { ServerContext } from './context';
 import {
   addressesOf,
   CUSTOMER_NOT_FOUND_MESSAGE,

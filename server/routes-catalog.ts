@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from './app';
 import {
   CatalogCache,
   listCategories,
@@ -9,6 +8,7 @@ import {
   productsOfCustomer,
 } from './catalog';
 import { categories as categoryDefs } from './catalog-data';
+import type { ServerContext } from './context';
 import { requireCustomer } from './customers';
 import { Problem, queryText } from './problem';
 import { renderProductTile } from './product-image';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './app';
 import { productsById } from './catalog';
+import type { ServerContext } from './context';
 import { addressesOf, findCustomer, requireCustomer } from './customers';
 import type { Db } from './db';
 import { cancelPendingOrder, createOrder, listOrders, type NewOrder, type NewOrderLine } from './orders';

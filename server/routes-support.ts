@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './app';
+import type { ServerContext } from './context';
 import { CUSTOMER_NOT_FOUND_MESSAGE, findCustomer } from './customers';
 import { imageMime } from './image-check';
 import { badRequest, objectBody, Problem, textField } from './problem';
