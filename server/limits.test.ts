@@ -6,8 +6,21 @@ import { WindowCounter } from './throttle';
 
 describe('limits from the environment', () => {
   it('reads each setting in its unit and keeps the defaults of the others', () => {
-    const limits = readLimits({ NORVALE_DB_MAX_MB: '64', NORVALE_SUPPORT_PER_MINUTE: ' 5 ' });
-    expect(limits).toEqual({ ...defaultLimits, dbMaxBytes: 64 * 1024 * 1024, supportPerMinute: 5 });
+    const limits = readLimits({
+      NORVALE_DB_MAX_MB: '64',
+      NORVALE_SUPPORT_PER_MINUTE: ' 5 ',
+      NORVALE_REQUEST_TIMEOUT_S: '15',
+      NORVALE_CONNECTIONS_PER_CLIENT: '40',
+      NORVALE_MAX_IMAGE_MEGAPIXELS: '8',
+    });
+    expect(limits).toEqual({
+      ...defaultLimits,
+      dbMaxBytes: 64 * 1024 * 1024,
+      supportPerMinute: 5,
+      requestTimeoutMs: 15_000,
+      connectionsPerClient: 40,
+      maxImagePixels: 8_000_000,
+    });
   });
 
   it.each(['0', '-3', '2.5', 'many'])('refuses %s as a limit', (value) => {

@@ -22,6 +22,12 @@ export interface Limits {
   maxUrlChars: number;
   /** Largest block of request headers, in bytes. */
   maxHeaderBytes: number;
+  /** Time a request, headers and body, has to arrive whole, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Connections one client may hold open at once. */
+  connectionsPerClient: number;
+  /** Pixels (width × height, read from its header) of one support picture. */
+  maxImagePixels: number;
 }
 
 export const defaultLimits: Limits = {
@@ -35,6 +41,12 @@ export const defaultLimits: Limits = {
   otpVerifiesPerClient10Min: 30,
   maxUrlChars: 8 * 1024,
   maxHeaderBytes: 32 * 1024,
+  // The app gives up on its slowest request (the support request) after 60 s.
+  requestTimeoutMs: 60_000,
+  // A browser opens 6 per host; an office behind one address has dozens of them.
+  connectionsPerClient: 256,
+  // A phone camera's full 12-megapixel picture fits; the app sends 1600 × 1600 at most.
+  maxImagePixels: 16_000_000,
 };
 
 /** The environment variable of each limit, and the unit it is given in there. */
@@ -49,6 +61,9 @@ export const limitEnv: Record<keyof Limits, { name: string; scale: number; unit:
   otpVerifiesPerClient10Min: { name: 'NORVALE_OTP_CLIENT_CHECKS', scale: 1, unit: 'checks' },
   maxUrlChars: { name: 'NORVALE_MAX_URL', scale: 1, unit: 'characters' },
   maxHeaderBytes: { name: 'NORVALE_MAX_HEADERS_KB', scale: 1024, unit: 'KB' },
+  requestTimeoutMs: { name: 'NORVALE_REQUEST_TIMEOUT_S', scale: 1000, unit: 's' },
+  connectionsPerClient: { name: 'NORVALE_CONNECTIONS_PER_CLIENT', scale: 1, unit: 'connections' },
+  maxImagePixels: { name: 'NORVALE_MAX_IMAGE_MEGAPIXELS', scale: 1_000_000, unit: 'megapixels' },
 };
 
 /** The limits from the environment; a value that is not a whole number above 0 is an error. */

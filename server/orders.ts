@@ -1,5 +1,5 @@
 import type { ImageUrl } from './catalog';
-import type { Db } from './db';
+import { type Db, writeTransaction } from './db';
 import { Problem, shown } from './problem';
 
 /** Repeating the same order within this window is taken for a double submission. */
@@ -173,7 +173,7 @@ const orderNotFound = (id: string) => {
  * submission: the same lines for the same branch within the window.
  */
 export function createOrder(db: Db, order: NewOrder, now: number): string {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const key = linesKey(order.lines);
     const duplicate = db
       .prepare(
@@ -211,7 +211,7 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
       insertLine.run(id, i, l.productId, l.name, l.name2, l.price, l.quantity, l.unit, l.note);
     });
     return id;
-  })();
+  });
 }
 
 export interface MoveDetails {
@@ -229,7 +229,7 @@ export function moveOrder(
   now: number,
   details: MoveDetails = {},
 ): OrderRow {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
     if (!row) throw orderNotFound(id);
     const stage = stageOf(row.status) ?? 'pending';
@@ -258,7 +258,7 @@ export function moveOrder(
       now,
     });
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-  })();
+  });
 }
 
 /**
@@ -266,7 +266,7 @@ export function moveOrder(
  * waits for confirmation. Someone else's order is answered as an unknown one.
  */
 export function cancelPendingOrder(db: Db, id: string, makh: string): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const row = db.prepare('SELECT makh, status FROM orders WHERE id = ?').get(id) as
       | { makh: string; status: string }
       | undefined;
@@ -278,7 +278,7 @@ export function cancelPendingOrder(db: Db, id: string, makh: string): void {
         'Đơn đã được xác nhận hoặc đã kết thúc, không thể hủy.',
       );
     db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(statusKeyFor.cancelled, id);
-  })();
+  });
 }
 
 export interface OrderSummary {

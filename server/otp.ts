@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { type Db, writeTransaction } from './db';
 import type { Limits } from './limits';
 import { Problem } from './problem';
 import { readSettings } from './settings';
@@ -100,7 +100,7 @@ export class OtpService {
     const hash = await hashCode(code, salt);
 
     // Checked again: another send for the phone may have landed while hashing.
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       const late = this.sendRefusal(phone, client, now);
       if (late) throw late;
       this.db
@@ -113,7 +113,7 @@ export class OtpService {
         .run(phone, hash, salt, now, now + OTP_TTL_MS);
       this.db.prepare('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
       this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - OTP_SEND_WINDOW_MS);
-    })();
+    });
     this.sendsByClientPhone.add(`${client}\n${phone}`, now);
     this.sendsByClient.add(client, now);
     this.sms(phone, code);

@@ -1,6 +1,6 @@
 import { type CategoryDef, categories, type ItemDef, productNotes, type Storage } from './catalog-data';
 import type { Db } from './db';
-import { isSeeded, writeMeta } from './db';
+import { isSeeded, writeMeta, writeTransaction } from './db';
 import { defaultSettings, writeSettings } from './settings';
 
 export const DEFAULT_PRODUCT_COUNT = 360;
@@ -403,7 +403,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
   const products = generateProducts(count);
   const random = createRandom(7_000_007);
 
-  const run = db.transaction(() => {
+  writeTransaction(db, () => {
     if (isSeeded(db)) throw new Error('database is already seeded');
     const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
     categories.forEach((c, i) => {
@@ -554,6 +554,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
     writeMeta(db, 'seeded_at', new Date(now).toISOString());
     writeMeta(db, 'product_count', String(count));
   });
-  run();
+
   return { products: count, customers: demoCustomers.length, orders: demoOrders.length };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, writeTransaction } from './db';
 
 export interface AppSettings {
   otpEnabled: boolean;
@@ -36,7 +36,7 @@ export function writeSettings(db: Db, changes: Partial<AppSettings>): void {
   const put = db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const [field, value] of Object.entries(changes) as [
       keyof AppSettings,
       AppSettings[keyof AppSettings],
@@ -44,5 +44,5 @@ export function writeSettings(db: Db, changes: Partial<AppSettings>): void {
       if (value === undefined) continue;
       put.run(settingKeys[field], typeof value === 'boolean' ? (value ? '1' : '0') : value);
     }
-  })();
+  });
 }
