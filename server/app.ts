@@ -69,7 +69,7 @@ function rawRefusal(status: number, [code, message]: readonly [string, string]):
   const body = JSON.stringify({ code, message });
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-    `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+    `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
   );
 }
 
@@ -208,6 +208,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
           ? undefined
           : ([400, refusals.encoding] as const);
     if (refusal) return reply.status(refusal[0]).send({ code: refusal[1][0], message: refusal[1][1] });
+  });
+  // Anything a route does not mark as shared is kept out of every cache: most answers
+  // are one customer's (profile, orders, addresses, prices) and must not outlive a sign-out.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   const log = options.requestLog;
   if (log) {

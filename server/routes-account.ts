@@ -39,7 +39,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
     };
   });
 
-  api.get('/app-config', async () => readSettings(db));
+  api.get('/app-config', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return readSettings(db);
+  });
 
   api.post('/devicetoken', async (request) => {
     const body = objectBody(request.body);

@@ -21,6 +21,8 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServerContext):
   const sendProducts = (reply: FastifyReply, filters: ProductFilters, sentMakh: string | undefined) => {
     // Resolved before the cache, so that made-up codes cannot fill it with copies.
     const makh = pricingCustomer(db, sentMakh);
+    // With a customer code the address names the customer, whatever the prices.
+    if (sentMakh === undefined) reply.header('cache-control', 'no-cache');
     return reply.header('content-type', 'application/json; charset=utf-8').send(
       cache.json(JSON.stringify([filters.category, filters.brand, filters.storage, makh]), () => ({
         data: listProducts(db, filters, makh, ctx.imageUrl),
@@ -47,7 +49,10 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServerContext):
   });
 
   // A bare array on purpose: the app accepts both envelopes.
-  api.get('/categories', async () => listCategories(db));
+  api.get('/categories', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return listCategories(db);
+  });
 
   api.get('/productsofyou', async (request) => {
     const makh = requireCustomer(db, queryText(request.query, 'makh', { required: true, max: 64 })!);
