@@ -297,3 +297,93 @@ describe('cancelling orders', () => {
       expect((await s.get(`/Cancelorder?sochungtu=${o.id}&makh=KH001`)).status).toBe(200);
   });
 });
+
+describe('order key (Idempotency-Key)', () => {
+  const withKey = (s: ReturnType<typeof testServer>, key: string, body: Json = orderBody()) =>
+    s.request({
+      method: 'POST',
+      url: '/api/zalo/orders',
+      payload: body,
+      headers: { 'idempotency-key': key },
+    });
+
+  it('answers a repeated key with the first order, however late, and stores it once', async () => {
+    const s = testServer();
+    const before = [s.count('orders'), s.count('order_lines')];
+    const first = await withKey(s, 'a6f1c9e0-2b7d-4c55-9f0e-3d1b8e7a4c21');
+    expect(first.status).toBe(201);
+    s.clock.advance(60_000); // past the duplicate window: without the key this is a new order
+    const again = await withKey(s, 'a6f1c9e0-2b7d-4c55-9f0e-3d1b8e7a4c21');
+    s.clock.advance(3_600_000);
+    const later = await withKey(s, 'a6f1c9e0-2b7d-4c55-9f0e-3d1b8e7a4c21');
+    expect([again, later]).toMatchObject([
+      { status: 201, json: first.json },
+      { status: 201, json: first.json },
+    ]);
+    expect([s.count('orders'), s.count('order_lines')]).toEqual([before[0] + 1, before[1] + 2]);
+  });
+
+  it('answers the same key sent twice at once with one order', async () => {
+    const s = testServer();
+    const before = s.count('orders');
+    const [a, b] = await Promise.all([withKey(s, 'k-1'), withKey(s, 'k-1')]);
+    expect([a.status, b.status]).toEqual([201, 201]);
+    expect(a.json).toEqual(b.json);
+    expect(s.count('orders')).toBe(before + 1);
+  });
+
+  it('keeps keys per customer, and without a key keeps the duplicate guard', async () => {
+    const s = testServer();
+    const kh002 = orderBody({ paymentStatus: 'KH002', delivery: branch('KH002', 'KH002') });
+    const mine = await withKey(s, 'same-key');
+    const theirs = await withKey(s, 'same-key', kh002);
+    expect([mine.status, theirs.status]).toEqual([201, 201]);
+    expect(mine.json).not.toEqual(theirs.json);
+    expect((await s.post('/orders', kh002)).json).toMatchObject({ code: 'DUPLICATE_ORDER' });
+  });
+
+  it.each([
+    ['other lines', orderBody({}, [{ productId: 'SP00002', price: 1, quantity: 5 }])],
+    ['another branch', orderBody({ delivery: branch('KH001', 'KH001-Q1') })],
+  ])('refuses a used key with %s and stores nothing', async (_label, body) => {
+    const s = testServer();
+    expect((await withKey(s, 'k-2')).status).toBe(201);
+    const before = s.count('orders');
+    s.clock.advance(120_000);
+    const res = await withKey(s, 'k-2', body);
+    expect(res).toMatchObject({
+      status: 409,
+      json: { code: 'ORDER_KEY_REUSED', message: expect.any(String) },
+    });
+    expect(s.count('orders')).toBe(before);
+  });
+
+  it('binds a key only to a stored order: a refused attempt leaves it free', async () => {
+    const s = testServer();
+    const refused = await withKey(
+      s,
+      'k-3',
+      orderBody({ delivery: { alias: 'KH001-Q1', address: 'Nơi khác' } }),
+    );
+    expect(refused.json).toMatchObject({ code: 'UNKNOWN_ADDRESS' });
+    expect((await withKey(s, 'k-3')).status).toBe(201);
+  });
+
+  it.each([
+    ['too long', 'k'.repeat(201)],
+    ['with a blank inside', 'two words'],
+    ['with a control character', 'k\u0001'],
+    ['not ASCII', 'khóa'],
+  ])('refuses a key %s', async (_label, key) => {
+    const s = testServer();
+    const before = s.count('orders');
+    const res = await s.request({
+      method: 'POST',
+      url: '/api/zalo/orders',
+      payload: orderBody(),
+      headers: { 'idempotency-key': Buffer.from(key, 'utf8').toString('latin1') },
+    });
+    expect(res).toMatchObject({ status: 400, json: { code: 'INVALID_HEADER' } });
+    expect(s.count('orders')).toBe(before);
+  });
+});

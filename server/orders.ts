@@ -170,11 +170,26 @@ const orderNotFound = (id: string) => {
 
 /**
  * Stores an order with a total of 0 (the back office prices it); refuses a double
- * submission: the same lines for the same branch within the window.
+ * submission: the same lines for the same branch within the window. With an order key,
+ * a repeat of the key by the same customer gives the order first placed with it (and
+ * stores nothing), however late it comes; the key with other lines or another branch is
+ * refused.
  */
-export function createOrder(db: Db, order: NewOrder, now: number): string {
+export function createOrder(db: Db, order: NewOrder, now: number, orderKey?: string): string {
   return writeTransaction(db, () => {
     const key = linesKey(order.lines);
+    if (orderKey !== undefined) {
+      const first = db
+        .prepare(
+          `SELECT o.id, o.delivery_alias AS alias, o.lines_key AS lines FROM order_keys k
+             JOIN orders o ON o.id = k.order_id WHERE k.makh = ? AND k.key = ?`,
+        )
+        .get(order.makh, orderKey) as { id: string; alias: string | null; lines: string } | undefined;
+      if (first) {
+        if (first.alias === order.delivery.alias && first.lines === key) return first.id;
+        throw new Problem(409, 'ORDER_KEY_REUSED', 'Khóa đơn hàng này đã được dùng cho một đơn khác.');
+      }
+    }
     const duplicate = db
       .prepare(
         `SELECT id FROM orders
@@ -210,6 +225,12 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
     order.lines.forEach((l, i) => {
       insertLine.run(id, i, l.productId, l.name, l.name2, l.price, l.quantity, l.unit, l.note);
     });
+    if (orderKey !== undefined)
+      db.prepare('INSERT INTO order_keys (makh, key, order_id) VALUES (?, ?, ?)').run(
+        order.makh,
+        orderKey,
+        id,
+      );
     return id;
   });
 }

@@ -169,6 +169,19 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
   };
 }
 
+/**
+ * The optional order key (beyond the contract: a back end that speaks only the contract
+ * ignores it). Absent or blank is no key; otherwise 1 to 200 visible ASCII characters.
+ */
+function readOrderKey(header: string | string[] | undefined): string | undefined {
+  if (Array.isArray(header)) throw badRequest('Chỉ được gửi một khóa đơn hàng.', 'INVALID_HEADER');
+  const key = header?.trim();
+  if (!key) return undefined;
+  if (key.length > 200 || !/^[\x21-\x7e]+$/.test(key))
+    throw badRequest('Khóa đơn hàng (Idempotency-Key) không hợp lệ.', 'INVALID_HEADER');
+  return key;
+}
+
 export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -179,8 +192,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): v
   });
 
   api.post('/orders', async (request, reply) => {
+    const orderKey = readOrderKey(request.headers['idempotency-key']);
     const order = readOrder(db, request.body);
-    const id = createOrder(db, order, ctx.now());
+    const id = createOrder(db, order, ctx.now(), orderKey);
     return reply.status(201).send({ id });
   });
 

@@ -122,6 +122,15 @@ CREATE TABLE IF NOT EXISTS order_lines (
 );
 CREATE INDEX IF NOT EXISTS order_lines_by_product ON order_lines (product_id);
 
+-- The order key (Idempotency-Key header) an order was placed with: the same key from the
+-- same customer is answered with that order instead of storing a second one.
+CREATE TABLE IF NOT EXISTS order_keys (
+  makh TEXT NOT NULL,
+  key TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders (id),
+  PRIMARY KEY (makh, key)
+);
+
 CREATE TABLE IF NOT EXISTS order_numbers (
   year INTEGER PRIMARY KEY,
   last INTEGER NOT NULL
