@@ -120,6 +120,7 @@ function queryDecodes(url: string): boolean {
 
 /** Printable form of a request path for the log: no control or direction characters, bounded. */
 function loggable(url: string): string {
+  if (url.length <= 200 && /^[\x20-\x7e]*$/.test(url)) return url;
   const clean = url.replace(/[\p{C}\u2028\u2029]/gu, '?');
   return clean.length > 200 ? `${clean.slice(0, 200)}…` : clean;
 }
@@ -199,7 +200,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   // Checked before routing: the URL limit sits below the header limit, so a long URL is
   // answered 414 here rather than 431 by the parser.
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request take a callback rather than being async: a promise per hook
+  // per request shows in the load figures.
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.raw.url ?? '';
     const refusal =
       url.length > limits.maxUrlChars
@@ -207,7 +210,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
         : queryDecodes(url)
           ? undefined
           : ([400, refusals.encoding] as const);
-    if (refusal) return reply.status(refusal[0]).send({ code: refusal[1][0], message: refusal[1][1] });
+    if (refusal) reply.status(refusal[0]).send({ code: refusal[1][0], message: refusal[1][1] });
+    else done();
   });
   // Anything a route does not mark as shared is kept out of every cache: most answers
   // are one customer's (profile, orders, addresses, prices) and must not outlive a sign-out.
@@ -217,10 +221,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   });
   const log = options.requestLog;
   if (log) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       log(
         `${request.method} ${loggable(request.raw.url ?? '')} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`,
       );
+      done();
     });
   }
 

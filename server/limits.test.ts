@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogCache, pricingCustomer } from './catalog';
+import { CatalogCache } from './catalog';
 import { defaultLimits, readLimits } from './limits';
 import { testServer } from './test-helpers';
 import { WindowCounter } from './throttle';
@@ -36,19 +36,33 @@ describe('catalogue cache', () => {
         makh: string;
       }
     ).makh;
+    const cache = new CatalogCache(db);
+    const priceListOf = (makh: string | undefined) => {
+      let seen: string | undefined = 'not asked';
+      cache.forCustomer(
+        makh,
+        (priced) => {
+          seen = priced;
+          return `k${priced}`;
+        },
+        () => [],
+      );
+      return seen;
+    };
     expect([
-      pricingCustomer(db, 'KH001'),
-      pricingCustomer(db, 'X7Q2Z'),
-      pricingCustomer(db, withoutPrices),
-    ]).toEqual(['KH001', undefined, undefined]);
+      priceListOf('KH001'),
+      priceListOf('X7Q2Z'),
+      priceListOf(withoutPrices),
+      priceListOf(undefined),
+    ]).toEqual(['KH001', undefined, undefined, undefined]);
   });
 
-  it('holds no more entries and no more text than allowed, the least recently used going first', () => {
+  it('holds no more entries and no more bytes than allowed, the least recently used going first', () => {
     const db = testServer(40).app.norvale.db;
     const cache = new CatalogCache(db, 100, 3);
     const built: string[] = [];
     const answer = (key: string, size = 10) =>
-      cache.json(key, () => {
+      cache.get(key, () => {
         built.push(key);
         return 'x'.repeat(size);
       });

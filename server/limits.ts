@@ -6,8 +6,8 @@ export interface Limits {
   supportPerMinute: number;
   /** The database refuses writes that would take it past this size. */
   dbMaxBytes: number;
-  /** Serialised catalogue answers kept in memory (characters, about bytes). */
-  catalogCacheChars: number;
+  /** Catalogue answers kept in memory, in bytes, every coding counted. */
+  catalogCacheBytes: number;
   /** Catalogue answers kept in memory, whatever their size. */
   catalogCacheEntries: number;
   /** Codes sent to one phone within an hour, whoever asks. */
@@ -33,7 +33,7 @@ export interface Limits {
 export const defaultLimits: Limits = {
   supportPerMinute: 3,
   dbMaxBytes: 1024 * 1024 * 1024,
-  catalogCacheChars: 32 * 1024 * 1024,
+  catalogCacheBytes: 32 * 1024 * 1024,
   catalogCacheEntries: 500,
   otpSendsPerPhoneHour: 10,
   otpSendsPerClientPhoneHour: 5,
@@ -53,7 +53,7 @@ export const defaultLimits: Limits = {
 export const limitEnv: Record<keyof Limits, { name: string; scale: number; unit: string }> = {
   supportPerMinute: { name: 'NORVALE_SUPPORT_PER_MINUTE', scale: 1, unit: 'requests' },
   dbMaxBytes: { name: 'NORVALE_DB_MAX_MB', scale: 1024 * 1024, unit: 'MB' },
-  catalogCacheChars: { name: 'NORVALE_CATALOG_CACHE_MB', scale: 1024 * 1024, unit: 'MB' },
+  catalogCacheBytes: { name: 'NORVALE_CATALOG_CACHE_MB', scale: 1024 * 1024, unit: 'MB' },
   catalogCacheEntries: { name: 'NORVALE_CATALOG_CACHE_ENTRIES', scale: 1, unit: 'answers' },
   otpSendsPerPhoneHour: { name: 'NORVALE_OTP_PHONE_HOURLY', scale: 1, unit: 'codes' },
   otpSendsPerClientPhoneHour: { name: 'NORVALE_OTP_CLIENT_PHONE_HOURLY', scale: 1, unit: 'codes' },

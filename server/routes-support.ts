@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { CUSTOMER_NOT_FOUND_MESSAGE, findCustomer } from './customers';
-import { writeTransaction } from './db';
+import { prepared, writeTransaction } from './db';
 import { imageMime, pictureSize } from './image-check';
 import { badRequest, objectBody, Problem, textField } from './problem';
 
@@ -53,9 +53,10 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: ServerContext):
       throw badRequest('Chủ đề hỗ trợ không hợp lệ.', 'INVALID_TOPIC');
     const message = textField(body, 'message', { required: true, max: 2000 })!;
     if (!findCustomer(db, makh)) throw new Problem(400, 'CUSTOMER_NOT_FOUND', CUSTOMER_NOT_FOUND_MESSAGE);
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM support_requests WHERE makh = ? AND created_at > ?')
-      .get(makh, ctx.now() - 60_000) as { n: number };
+    const { n } = prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM support_requests WHERE makh = ? AND created_at > ?',
+    ).get(makh, ctx.now() - 60_000) as { n: number };
     if (n >= ctx.limits.supportPerMinute)
       throw new Problem(
         429,
@@ -65,14 +66,14 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: ServerContext):
     const images = decodeImages(body.images, ctx.limits.maxImagePixels);
 
     const id = writeTransaction(db, () => {
-      const result = db
-        .prepare(
-          `INSERT INTO support_requests (makh, customer_code, order_id, topic, message, created_at)
+      const result = prepared(
+        db,
+        `INSERT INTO support_requests (makh, customer_code, order_id, topic, message, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(makh, customerCode, orderId, topic, message, ctx.now());
+      ).run(makh, customerCode, orderId, topic, message, ctx.now());
       const requestId = Number(result.lastInsertRowid);
-      const insertImage = db.prepare(
+      const insertImage = prepared(
+        db,
         'INSERT INTO support_images (request_id, position, mime, data) VALUES (?, ?, ?, ?)',
       );
       images.forEach((img, i) => {

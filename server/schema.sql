@@ -107,6 +107,8 @@ CREATE TABLE IF NOT EXISTS orders (
   lines_key TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (makh, created_at);
+-- the duplicate guard's lookup: same customer and lines, recent
+CREATE INDEX IF NOT EXISTS orders_by_lines ON orders (makh, lines_key, created_at);
 
 CREATE TABLE IF NOT EXISTS order_lines (
   order_id TEXT NOT NULL REFERENCES orders (id),
@@ -178,3 +180,5 @@ CREATE TABLE IF NOT EXISTS support_images (
   data BLOB NOT NULL,
   PRIMARY KEY (request_id, position)
 );
+
+-- The catalogue's triggers (meta catalog_version) are made by openDatabase in db.ts.

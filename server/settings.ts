@@ -1,4 +1,4 @@
-import { type Db, writeTransaction } from './db';
+import { type Db, prepared, writeTransaction } from './db';
 
 export interface AppSettings {
   otpEnabled: boolean;
@@ -22,7 +22,7 @@ export const defaultSettings: AppSettings = {
 };
 
 export function readSettings(db: Db): AppSettings {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = prepared(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[];
   const map = new Map(rows.map((r) => [r.key, r.value]));
   return {
     otpEnabled: (map.get(settingKeys.otpEnabled) ?? (defaultSettings.otpEnabled ? '1' : '0')) === '1',
@@ -33,7 +33,8 @@ export function readSettings(db: Db): AppSettings {
 }
 
 export function writeSettings(db: Db, changes: Partial<AppSettings>): void {
-  const put = db.prepare(
+  const put = prepared(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
   writeTransaction(db, () => {
