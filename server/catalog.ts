@@ -173,9 +173,9 @@ export interface ProductForOrder {
   name: string;
   name2: string | null;
   dvt: string;
-  /** What `makh` pays: the contract price where one applies, else the list price. */
+  /** What `makh` pays per base unit: the contract price where one applies, else the list price. */
   price: number;
-  units: { id: string; name: string }[];
+  units: { id: string; name: string; rate: number }[];
 }
 
 export function productsById(db: Db, ids: string[], makh: string): Map<string, ProductForOrder> {
@@ -208,10 +208,18 @@ export function productsById(db: Db, ids: string[], makh: string): Map<string, P
         name2: r.name2,
         dvt: r.dvt,
         price: priceFor(r),
-        units: (grouped.get(r.id) ?? []).map((u) => ({ id: u.id, name: u.name })),
+        units: (grouped.get(r.id) ?? []).map((u) => ({ id: u.id, name: u.name, rate: u.rate })),
       },
     ]),
   );
+}
+
+/**
+ * The price of one `unit` of a product whose base unit costs `basePrice`: a pack of 24
+ * costs 24 base units. A rate of 1 or less (a base unit, or a unit no larger) changes nothing.
+ */
+export function unitPrice(basePrice: number, rate: number): number {
+  return rate > 1 ? basePrice * rate : basePrice;
 }
 
 export function listCategories(db: Db): { id: string; name: string }[] {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { unitPrice } from './catalog';
 import { stageOf } from './orders';
 import { branch, testServer } from './test-helpers';
 
@@ -115,6 +116,66 @@ describe('placing orders', () => {
     expect(res.status).toBe(201);
     const order = (await ordersOf(s)).find((o) => o.id === (res.json as Json).id)!;
     expect(order).toMatchObject({ address: held.address, delivery: held });
+  });
+
+  it('stores each line at the price of the unit ordered, so that lines and total agree with a cart of packs', async () => {
+    const s = testServer();
+    const { data } = (await s.get('/products?makh=KH001')).json as {
+      data: {
+        id: string;
+        price: number;
+        dvt: string;
+        donvitinhqc: { id: string; name: string; rate: number }[];
+      }[];
+    };
+    const priced = data.filter((p) => p.price > 0);
+    const packAfterBase = priced.find((p) => p.donvitinhqc.length > 1 && p.donvitinhqc[0].rate === 1)!;
+    const packFirst = priced.find((p) => p.donvitinhqc[0]?.rate > 1)!;
+    const noUnits = priced.find((p) => p.donvitinhqc.length === 0 && p.dvt !== '')!;
+    const pack = packAfterBase.donvitinhqc.find((u) => u.rate > 1)!;
+    const sent = [
+      { productId: packAfterBase.id, price: packAfterBase.price, quantity: 3, donvitinhqc: pack.id },
+      {
+        productId: packAfterBase.id,
+        price: packAfterBase.price,
+        quantity: 2,
+        donvitinhqc: packAfterBase.dvt,
+      },
+      { productId: packFirst.id, price: packFirst.price, quantity: 1, donvitinhqc: null },
+      { productId: noUnits.id, price: noUnits.price, quantity: 4, donvitinhqc: noUnits.dvt },
+      // A reorder sends the unit's name it was shown.
+      {
+        productId: packAfterBase.id,
+        price: packAfterBase.price * pack.rate,
+        quantity: 1,
+        donvitinhqc: pack.name,
+      },
+    ];
+    const res = await s.post('/orders', orderBody({}, sent));
+    expect(res.status).toBe(201);
+    const order = (await ordersOf(s)).find((o) => o.id === (res.json as Json).id)!;
+    const expected = [
+      [pack.name, packAfterBase.price * pack.rate, 3],
+      [packAfterBase.dvt, packAfterBase.price, 2],
+      [packFirst.donvitinhqc[0].name, packFirst.price * packFirst.donvitinhqc[0].rate, 1],
+      [noUnits.dvt, noUnits.price, 4],
+      [pack.name, packAfterBase.price * pack.rate, 1],
+    ];
+    expect(linesOf(order).map((l) => [l.dvt, l.price, l.quantity])).toEqual(expected);
+    const cartTotal = expected.reduce((sum, [, price, qty]) => sum + (price as number) * (qty as number), 0);
+    expect(linesOf(order).reduce((sum, l) => sum + (l.price as number) * (l.quantity as number), 0)).toBe(
+      cartTotal,
+    );
+  });
+
+  it.each([
+    [60_500, 40, 2_420_000],
+    [60_500, 2.5, 151_250],
+    [60_500, 1, 60_500],
+    [60_500, 0.5, 60_500],
+    [0, 24, 0],
+  ])('prices a unit of base price %d and rate %d at %d', (base, rate, price) => {
+    expect(unitPrice(base, rate)).toBe(price);
   });
 
   it('numbers orders one after another within the year', async () => {

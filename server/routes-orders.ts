@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { productsById } from './catalog';
+import { productsById, unitPrice } from './catalog';
 import type { ServerContext } from './context';
 import { addressesOf, findCustomer, requireCustomer } from './customers';
 import type { Db } from './db';
@@ -129,11 +129,12 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
       );
     }
     let unit = product.units[0]?.name ?? product.dvt;
+    let rate = product.units[0]?.rate ?? 1;
     if (l.unitId !== null) {
       // Reorders send the unit name they were shown, so names count as well as ids.
       const match = product.units.find((u) => u.id === l.unitId || u.name === l.unitId);
-      if (match) unit = match.name;
-      else if (l.unitId === product.dvt) unit = product.dvt;
+      if (match) [unit, rate] = [match.name, match.rate];
+      else if (l.unitId === product.dvt) [unit, rate] = [product.dvt, 1];
       else {
         const named = shown(l.unitId);
         throw badRequest(
@@ -148,7 +149,8 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
       productId: product.id,
       name: product.name,
       name2: product.name2,
-      price: product.price,
+      // The price of the unit ordered: the wire carries the base unit's, as the catalogue lists it.
+      price: unitPrice(product.price, rate),
       quantity: l.quantity,
       unit,
       note: l.note,
