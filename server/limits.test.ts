@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CatalogCache } from './catalog';
-import { defaultLimits, readLimits } from './limits';
+import { defaultLimits, limitEnv, readLimits } from './limits';
 import { testServer } from './test-helpers';
 import { WindowCounter } from './throttle';
 
@@ -21,6 +22,14 @@ describe('limits from the environment', () => {
       connectionsPerClient: 40,
       maxImagePixels: 8_000_000,
     });
+  });
+
+  it('lists every limit’s setting in the server’s README', () => {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+    const missing = Object.values(limitEnv)
+      .map((e) => e.name)
+      .filter((name) => !readme.includes(`| \`${name}\``));
+    expect(missing).toEqual([]);
   });
 
   it.each(['0', '-3', '2.5', 'many'])('refuses %s as a limit', (value) => {
