@@ -1,16 +1,15 @@
 // What the app's own tooling exposes of the demo back end: the dev server (npm start) and
 // the Android file provider.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 describe('the dev server', () => {
-  let vite: ViteDevServer;
+  let vite: ChildProcess;
   let base: string;
   // Stand-ins for the demo database and its write-ahead log, with content to look for.
   const secret = `probe-${randomBytes(8).toString('hex')}`;
@@ -20,18 +19,33 @@ describe('the dev server', () => {
   beforeAll(async () => {
     mkdirSync(`${root}server/data`, { recursive: true });
     for (const file of [probe, `${probe}-wal`, rootProbe]) writeFileSync(`${root}${file}`, secret);
-    vite = await createServer({
-      root,
-      configFile: `${root}vite.config.ts`,
-      logLevel: 'silent',
-      server: { port: 0, strictPort: false, hmr: false },
+    // The dev server as npm start runs it, in a process of its own (so nothing of it is
+    // left running in the test's own process).
+    vite = spawn(
+      process.execPath,
+      [`${root}node_modules/vite/bin/vite.js`, '--port', '0', '--clearScreen', 'false'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    base = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      vite.stdout!.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+        if (match) resolve(match[1]);
+      });
+      vite.once('exit', (code) => reject(new Error(`the dev server stopped (exit ${code})`)));
     });
-    await vite.listen();
-    base = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}`;
   }, 60_000);
 
   afterAll(async () => {
-    await vite?.close();
+    if (vite && vite.exitCode === null) {
+      const exited = new Promise((resolve) => vite.once('exit', resolve));
+      vite.kill('SIGTERM');
+      await exited;
+    }
     for (const file of [probe, `${probe}-wal`, rootProbe]) rmSync(`${root}${file}`, { force: true });
   });
 
