@@ -231,7 +231,24 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
-    server: { host: '127.0.0.1', proxy: { '/api/zalo': backend } },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/api/zalo': backend },
+      // The dev server serves the app only: nothing of the demo back end (its sources, its
+      // database and write-ahead log: code hashes, device tokens, support photos) and no
+      // database file anywhere, by any path (/server/…, /@fs/…, ?raw, ?url). The first
+      // four are Vite's own defaults, which a list of our own would otherwise drop.
+      fs: {
+        deny: [
+          '.env',
+          '.env.*',
+          '*.{crt,pem}',
+          '**/.git/**',
+          `${fileURLToPath(new URL('./server', import.meta.url))}/**`,
+          '*.{db,db-wal,db-shm,db-journal,sqlite,sqlite3}',
+        ],
+      },
+    },
     preview: { host: '127.0.0.1', proxy: { '/api/zalo': backend } },
     build: { target: 'es2022', sourcemap: false },
   };

@@ -347,8 +347,11 @@ describe('order creation and cancellation', () => {
     expect(newest.status).toBe('pending');
     expect(newest.note).toBe('Giao cổng sau');
     expect(newest.delivery).toMatchObject({ name: q1.name, address: q1.address });
+    // The app sends the base unit's price; the line is priced per unit ordered (a carton
+    // costs its rate in base units).
+    const { rate } = cased.donvitinhqc[1];
     expect(newest.items.map((l) => [l.productId, l.quantity, l.price, l.dvt])).toEqual([
-      [cased.id, 2, cased.price, cased.donvitinhqc[1].name],
+      [cased.id, 2, rate > 1 ? cased.price * rate : cased.price, cased.donvitinhqc[1].name],
       [unitless.id, 7, unitless.price, unitless.dvt],
     ]);
     const row = db()

@@ -1,6 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { capConnectionsPerClient } from './connections';
+import type { ServerContext } from './context';
 import { type Db, isSeeded, openDatabase } from './db';
 import { defaultLimits, type Limits } from './limits';
 import { OtpService } from './otp';
@@ -33,14 +35,6 @@ export interface BuildOptions {
   trustProxy?: boolean | string;
 }
 
-export interface ServerContext {
-  db: Db;
-  now: () => number;
-  limits: Limits;
-  otp: OtpService;
-  imageUrl: (productId: string) => string;
-}
-
 interface NorvaleHandle {
   db: Db;
   lastOtp(phone: string): string | undefined;
@@ -67,15 +61,31 @@ const refusals = {
   malformed: ['BAD_REQUEST', 'Yêu cầu không hợp lệ.'],
   encoding: ['INVALID_ENCODING', 'Yêu cầu chứa ký tự không hợp lệ.'],
   storageFull: ['STORAGE_FULL', 'Máy chủ đã hết chỗ lưu. Vui lòng thử lại sau.'],
+  tooManyConnections: ['TOO_MANY_CONNECTIONS', 'Quá nhiều kết nối từ cùng một máy. Vui lòng thử lại sau.'],
 } as const;
+
+/** A whole HTTP answer with a JSON refusal, for the places that write to the socket itself. */
+function rawRefusal(status: number, [code, message]: readonly [string, string]): string {
+  const body = JSON.stringify({ code, message });
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
 
 /** A refusal for requests the HTTP parser rejects before any route sees them. */
 function clientError(
   maxUrlChars: number,
   err: Error & { code?: string; rawPacket?: unknown },
-  socket: Socket,
+  socket: Socket & { _httpMessage?: { headersSent?: boolean } },
 ): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  // An answer already on its way (a body still coming after an early refusal) is not
+  // followed by a second one.
+  if (socket._httpMessage?.headersSent) {
+    socket.destroy();
+    return;
+  }
   let status = 400;
   let refusal: readonly [string, string] = refusals.malformed;
   if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
@@ -90,13 +100,7 @@ function clientError(
     status = urlAtFault ? 414 : 431;
     refusal = urlAtFault ? refusals.uriTooLong : refusals.headersTooLarge;
   }
-  if (socket.writable) {
-    const body = JSON.stringify({ code: refusal[0], message: refusal[1] });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  if (socket.writable) socket.write(rawRefusal(status, refusal));
   socket.destroy();
 }
 
@@ -116,6 +120,7 @@ function queryDecodes(url: string): boolean {
 
 /** Printable form of a request path for the log: no control or direction characters, bounded. */
 function loggable(url: string): string {
+  if (url.length <= 200 && /^[\x20-\x7e]*$/.test(url)) return url;
   const clean = url.replace(/[\p{C}\u2028\u2029]/gu, '?');
   return clean.length > 200 ? `${clean.slice(0, 200)}…` : clean;
 }
@@ -160,7 +165,16 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
-    http: { maxHeaderSize: limits.maxHeaderBytes },
+    // The whole request, body included, must arrive within the time-out (408). Node takes
+    // it only when the server is made (set later, it is never checked), and checks the
+    // open requests every `connectionsCheckingInterval` (30 s unless told).
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      maxHeaderSize: limits.maxHeaderBytes,
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(limits.requestTimeoutMs / 5))),
+    },
     clientErrorHandler: (err, socket) => clientError(limits.maxUrlChars, err, socket),
     // The router's own refusals (a path that does not decode, an over-long parameter)
     // would otherwise answer in Fastify's shape, with the raw path in the message.
@@ -174,6 +188,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       return reply.status(status).send({ code, message });
     },
   });
+  capConnectionsPerClient(
+    app.server,
+    limits.connectionsPerClient,
+    rawRefusal(429, refusals.tooManyConnections),
+  );
   app.decorate('norvale', { db, lastOtp: (phone: string) => sentCodes.get(phone) });
   app.addHook('onClose', async () => {
     db.close();
@@ -181,7 +200,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   // Checked before routing: the URL limit sits below the header limit, so a long URL is
   // answered 414 here rather than 431 by the parser.
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request take a callback rather than being async: a promise per hook
+  // per request shows in the load figures.
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.raw.url ?? '';
     const refusal =
       url.length > limits.maxUrlChars
@@ -189,14 +210,22 @@ export function buildServer(options: BuildOptions): FastifyInstance {
         : queryDecodes(url)
           ? undefined
           : ([400, refusals.encoding] as const);
-    if (refusal) return reply.status(refusal[0]).send({ code: refusal[1][0], message: refusal[1][1] });
+    if (refusal) reply.status(refusal[0]).send({ code: refusal[1][0], message: refusal[1][1] });
+    else done();
+  });
+  // Anything a route does not mark as shared is kept out of every cache: most answers
+  // are one customer's (profile, orders, addresses, prices) and must not outlive a sign-out.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   const log = options.requestLog;
   if (log) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       log(
         `${request.method} ${loggable(request.raw.url ?? '')} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`,
       );
+      done();
     });
   }
 

@@ -1,5 +1,5 @@
 import { parseArgs } from './args';
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { type MoveDetails, moveOrder, type OrderStage, summariseOrders } from './orders';
 import { Problem } from './problem';
 import { type AppSettings, readSettings, writeSettings } from './settings';
@@ -147,13 +147,12 @@ export function runBackoffice(db: Db, argv: string[], out: (line: string) => voi
         out(orderCommand(db, command, args, options, now));
         return 0;
       case 'customers': {
-        const rows = db
-          .prepare(
-            `SELECT c.makh, c.kind, c.name, group_concat(p.phone, ', ') AS phones
+        const rows = prepared(
+          db,
+          `SELECT c.makh, c.kind, c.name, group_concat(p.phone, ', ') AS phones
                FROM customers c LEFT JOIN customer_phones p ON p.makh = c.makh
               GROUP BY c.makh ORDER BY c.makh`,
-          )
-          .all() as { makh: string; kind: string; name: string | null; phones: string | null }[];
+        ).all() as { makh: string; kind: string; name: string | null; phones: string | null }[];
         for (const line of table([
           ['MAKH', 'KIND', 'PHONES', 'NAME'],
           ...rows.map((r) => [r.makh, r.kind, r.phones ?? '', r.name ?? '']),
@@ -162,13 +161,12 @@ export function runBackoffice(db: Db, argv: string[], out: (line: string) => voi
         return 0;
       }
       case 'support': {
-        const rows = db
-          .prepare(
-            `SELECT r.id, r.makh, r.order_id, r.topic, r.message, r.created_at,
+        const rows = prepared(
+          db,
+          `SELECT r.id, r.makh, r.order_id, r.topic, r.message, r.created_at,
                     (SELECT COUNT(*) FROM support_images i WHERE i.request_id = r.id) AS images
                FROM support_requests r ORDER BY r.id DESC`,
-          )
-          .all() as {
+        ).all() as {
           id: number;
           makh: string;
           order_id: string | null;

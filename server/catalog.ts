@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import { EncodedBody } from './answers';
+import { type Db, prepared } from './db';
 
 export interface ProductFilters {
   /** Category id, exactly as the back office spells it. */
@@ -111,34 +112,32 @@ export function listProducts(
   imageUrl: ImageUrl,
 ): ProductJson[] {
   const where = whereClause(filters);
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.name, p.name2, p.category_id, p.price, p.original_price, p.detail, p.dvt, p.note, p.stock,
+  const rows = prepared(
+    db,
+    `SELECT p.id, p.name, p.name2, p.category_id, p.price, p.original_price, p.detail, p.dvt, p.note, p.stock,
               cp.price AS contract_price
          FROM products p
          LEFT JOIN customer_prices cp ON cp.product_id = p.id AND cp.makh = ?
          ${where.sql}
         ORDER BY p.position`,
-    )
-    .all(makh ?? '', ...where.params) as ProductRow[];
+  ).all(makh ?? '', ...where.params) as ProductRow[];
   const units = groupUnits(
-    db
-      .prepare(
-        `SELECT u.product_id, u.id, u.name, u.rate
+    prepared(
+      db,
+      `SELECT u.product_id, u.id, u.name, u.rate
            FROM product_units u JOIN products p ON p.id = u.product_id
            ${where.sql}
           ORDER BY u.product_id, u.position`,
-      )
-      .all(...where.params) as UnitRow[],
+    ).all(...where.params) as UnitRow[],
   );
   return rows.map((r) => toJson(r, units.get(r.id), imageUrl));
 }
 
 /** Products the customer bought (with the last purchase date) or follows (undated). */
 export function productsOfCustomer(db: Db, makh: string, imageUrl: ImageUrl): ProductJson[] {
-  const rows = db
-    .prepare(
-      `WITH bought AS (
+  const rows = prepared(
+    db,
+    `WITH bought AS (
          SELECT l.product_id AS id, MAX(o.created_at) AS last
            FROM order_lines l JOIN orders o ON o.id = l.order_id
           WHERE o.makh = ? AND lower(trim(o.status)) NOT IN ('canceled', 'cancelled')
@@ -154,16 +153,14 @@ export function productsOfCustomer(db: Db, makh: string, imageUrl: ImageUrl): Pr
          JOIN products p ON p.id = mine.id
          LEFT JOIN customer_prices cp ON cp.product_id = p.id AND cp.makh = ?
         ORDER BY p.position`,
-    )
-    .all(makh, makh, makh) as (ProductRow & { last: number | null })[];
+  ).all(makh, makh, makh) as (ProductRow & { last: number | null })[];
   const units = groupUnits(
-    db
-      .prepare(
-        `SELECT product_id, id, name, rate FROM product_units
+    prepared(
+      db,
+      `SELECT product_id, id, name, rate FROM product_units
           WHERE product_id IN (SELECT value FROM json_each(?))
           ORDER BY product_id, position`,
-      )
-      .all(JSON.stringify(rows.map((r) => r.id))) as UnitRow[],
+    ).all(JSON.stringify(rows.map((r) => r.id))) as UnitRow[],
   );
   return rows.map((r) => ({
     ...toJson(r, units.get(r.id), imageUrl),
@@ -176,20 +173,19 @@ export interface ProductForOrder {
   name: string;
   name2: string | null;
   dvt: string;
-  /** What `makh` pays: the contract price where one applies, else the list price. */
+  /** What `makh` pays per base unit: the contract price where one applies, else the list price. */
   price: number;
-  units: { id: string; name: string }[];
+  units: { id: string; name: string; rate: number }[];
 }
 
 export function productsById(db: Db, ids: string[], makh: string): Map<string, ProductForOrder> {
   const json = JSON.stringify([...new Set(ids)]);
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.name, p.name2, p.dvt, p.price, cp.price AS contract_price
+  const rows = prepared(
+    db,
+    `SELECT p.id, p.name, p.name2, p.dvt, p.price, cp.price AS contract_price
          FROM products p LEFT JOIN customer_prices cp ON cp.product_id = p.id AND cp.makh = ?
         WHERE p.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(makh, json) as {
+  ).all(makh, json) as {
     id: string;
     name: string;
     name2: string | null;
@@ -197,12 +193,11 @@ export function productsById(db: Db, ids: string[], makh: string): Map<string, P
     price: number;
     contract_price: number | null;
   }[];
-  const units = db
-    .prepare(
-      `SELECT product_id, id, name, rate FROM product_units
+  const units = prepared(
+    db,
+    `SELECT product_id, id, name, rate FROM product_units
         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`,
-    )
-    .all(json) as UnitRow[];
+  ).all(json) as UnitRow[];
   const grouped = groupUnits(units);
   return new Map(
     rows.map((r) => [
@@ -213,46 +208,46 @@ export function productsById(db: Db, ids: string[], makh: string): Map<string, P
         name2: r.name2,
         dvt: r.dvt,
         price: priceFor(r),
-        units: (grouped.get(r.id) ?? []).map((u) => ({ id: u.id, name: u.name })),
+        units: (grouped.get(r.id) ?? []).map((u) => ({ id: u.id, name: u.name, rate: u.rate })),
       },
     ]),
   );
 }
 
+/**
+ * The price of one `unit` of a product whose base unit costs `basePrice`: a pack of 24
+ * costs 24 base units. A rate of 1 or less (a base unit, or a unit no larger) changes nothing.
+ */
+export function unitPrice(basePrice: number, rate: number): number {
+  return rate > 1 ? basePrice * rate : basePrice;
+}
+
 export function listCategories(db: Db): { id: string; name: string }[] {
-  return db.prepare('SELECT id, name FROM categories ORDER BY position').all() as {
+  return prepared(db, 'SELECT id, name FROM categories ORDER BY position').all() as {
     id: string;
     name: string;
   }[];
 }
 
 /**
- * `makh` when the customer has contract prices, else undefined: everyone else sees the
- * list prices, so unknown and price-less codes share one answer (and one cache entry).
- */
-export function pricingCustomer(db: Db, makh: string | undefined): string | undefined {
-  if (!makh) return undefined;
-  return db.prepare('SELECT 1 FROM customer_prices WHERE makh = ? LIMIT 1').get(makh) ? makh : undefined;
-}
-
-/**
- * Serialised catalogue answers, the least recently used dropped first. The catalogue only
- * changes through the seed, so an answer stays valid until another connection writes to
- * the database (`data_version` moves).
+ * Catalogue answers, encoded, the least recently used dropped first. An answer stays valid
+ * while the catalogue does: `catalog_version` moves (by trigger) with every change to the
+ * products, units, categories or contract prices, whoever makes it; orders and settings
+ * written by the back office leave the answers alone.
  */
 export class CatalogCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, EncodedBody>();
   private size = 0;
-  private version: number | undefined;
+  private version: string | undefined;
 
   /**
-   * `maxChars` bounds the text held, keys included (a 20 000-product answer is about
-   * 6 M characters); `maxEntries` bounds the count, as many tiny answers cost more than
-   * their text.
+   * `maxBytes` bounds the bytes held, every coding and the keys included (a 20 000-product
+   * answer is about 6 MB as it is, 0.4 MB in brotli); `maxEntries` bounds the count, as
+   * many tiny answers cost more than their bytes.
    */
   constructor(
     private readonly db: Db,
-    private readonly maxChars = 32 * 1024 * 1024,
+    private readonly maxBytes = 32 * 1024 * 1024,
     private readonly maxEntries = 500,
   ) {}
 
@@ -260,29 +255,74 @@ export class CatalogCache {
     return this.entries.size;
   }
 
-  json(key: string, build: () => unknown): string {
-    const version = this.db.pragma('data_version', { simple: true }) as number;
-    if (version !== this.version) {
-      this.entries.clear();
-      this.size = 0;
-      this.version = version;
-    }
+  get byteCount(): number {
+    return this.size;
+  }
+
+  /** The answer under `key` for the catalogue as it is now, built by `build` when missing. */
+  get(key: string, build: () => unknown): EncodedBody {
+    const row = prepared(this.db, "SELECT value AS version FROM meta WHERE key = 'catalog_version'").get() as
+      | { version: string }
+      | undefined;
+    this.sync(row?.version);
+    return this.lookup(key, build);
+  }
+
+  /**
+   * The catalogue answer in the price list `sentMakh` sees: its own when it has contract
+   * prices, else the list prices (so made-up codes share one entry). The version and the
+   * price list are read together: one database read per request.
+   */
+  forCustomer(
+    sentMakh: string | undefined,
+    key: (makh: string | undefined) => string,
+    build: (makh: string | undefined) => unknown,
+  ): EncodedBody {
+    const row = prepared(
+      this.db,
+      `SELECT (SELECT value FROM meta WHERE key = 'catalog_version') AS version,
+              EXISTS (SELECT 1 FROM customer_prices WHERE makh = ?) AS priced`,
+    ).get(sentMakh ?? '') as { version: string | null; priced: number };
+    this.sync(row.version ?? undefined);
+    const makh = row.priced && sentMakh ? sentMakh : undefined;
+    return this.lookup(key(makh), () => build(makh));
+  }
+
+  private sync(version = ''): void {
+    if (version === this.version) return;
+    this.entries.clear();
+    this.size = 0;
+    this.version = version;
+  }
+
+  private lookup(key: string, build: () => unknown): EncodedBody {
     const cached = this.entries.get(key);
     if (cached !== undefined) {
       this.entries.delete(key);
       this.entries.set(key, cached);
       return cached;
     }
-    const text = JSON.stringify(build());
-    const cost = key.length + text.length;
-    if (cost > this.maxChars) return text;
-    for (const [oldKey, oldText] of this.entries) {
-      if (this.size + cost <= this.maxChars && this.entries.size < this.maxEntries) break;
-      this.entries.delete(oldKey);
-      this.size -= oldKey.length + oldText.length;
-    }
-    this.entries.set(key, text);
+    const body = new EncodedBody(Buffer.from(JSON.stringify(build())), true, (bytes) => {
+      // A copy made after the answer left the cache is not counted.
+      if (this.entries.get(key) !== body) return;
+      this.size += bytes;
+      this.trim();
+    });
+    const cost = key.length + body.size;
+    if (cost > this.maxBytes) return body;
+    this.entries.set(key, body);
     this.size += cost;
-    return text;
+    this.trim(body);
+    return body;
+  }
+
+  /** Drops the oldest answers until the bounds hold; `keep` (just added) goes last. */
+  private trim(keep?: EncodedBody): void {
+    for (const [oldKey, old] of this.entries) {
+      if (this.size <= this.maxBytes && this.entries.size <= this.maxEntries) break;
+      if (old === keep) continue;
+      this.entries.delete(oldKey);
+      this.size -= oldKey.length + old.size;
+    }
   }
 }

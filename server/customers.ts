@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { normalisePhone, Problem } from './problem';
 
 export interface CustomerRow {
@@ -22,13 +22,14 @@ export interface AddressRow {
 export const CUSTOMER_NOT_FOUND_MESSAGE = 'Không tìm thấy khách hàng với mã này.';
 
 export function findCustomer(db: Db, makh: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE makh = ?').get(makh) as CustomerRow | undefined;
+  return prepared(db, 'SELECT * FROM customers WHERE makh = ?').get(makh) as CustomerRow | undefined;
 }
 
 export function findCustomerByPhone(db: Db, phone: string): CustomerRow | undefined {
-  return db
-    .prepare('SELECT c.* FROM customers c JOIN customer_phones p ON p.makh = c.makh WHERE p.phone = ?')
-    .get(phone) as CustomerRow | undefined;
+  return prepared(
+    db,
+    'SELECT c.* FROM customers c JOIN customer_phones p ON p.makh = c.makh WHERE p.phone = ?',
+  ).get(phone) as CustomerRow | undefined;
 }
 
 /** The customer of a per-customer read, or 404. */
@@ -39,9 +40,10 @@ export function requireCustomer(db: Db, makh: string): CustomerRow {
 }
 
 export function addressesOf(db: Db, makh: string): AddressRow[] {
-  return db
-    .prepare('SELECT alias, name, address, phone, is_default FROM addresses WHERE makh = ? ORDER BY position')
-    .all(makh) as AddressRow[];
+  return prepared(
+    db,
+    'SELECT alias, name, address, phone, is_default FROM addresses WHERE makh = ? ORDER BY position',
+  ).all(makh) as AddressRow[];
 }
 
 export interface LookupResult {
@@ -82,9 +84,9 @@ export function lookupCustomer(db: Db, query: string): LookupResult {
       body: { code: 'CUSTOMER_NOT_FOUND', message: 'Không có hồ sơ chi tiết cho số này.' },
     };
   }
-  const { n } = db
-    .prepare('SELECT COUNT(DISTINCT alias) AS n FROM addresses WHERE makh = ?')
-    .get(customer.makh) as { n: number };
+  const { n } = prepared(db, 'SELECT COUNT(DISTINCT alias) AS n FROM addresses WHERE makh = ?').get(
+    customer.makh,
+  ) as { n: number };
   const linked = customer.kind === 'linked';
   return {
     status: 200,

@@ -1,8 +1,7 @@
-import type { AddressInfo } from 'node:net';
-import { connect } from 'node:net';
 import type { InjectOptions } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { branch, type Table, testServer } from './test-helpers';
+import { exchange, listen, openConnection } from './test-wire';
 
 const json = { 'content-type': 'application/json' };
 const tables: Table[] = [
@@ -213,21 +212,10 @@ describe('bad requests', () => {
     ['a request that is no HTTP', 'HELLO\r\n\r\n', 400, 'BAD_REQUEST'],
   ])('answers %s on the wire with a JSON refusal', async (_label, raw, status, code) => {
     const s = testServer(40);
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = s.app.server.address() as AddressInfo;
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write(raw));
-      let text = '';
-      socket.on('data', (chunk) => {
-        text += chunk.toString();
-      });
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-    });
-    const [head, body] = answer.split('\r\n\r\n');
-    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
-    expect(head).toMatch(/content-type: application\/json/i);
-    expect(JSON.parse(body)).toEqual({ code, message: expect.any(String) });
+    const answer = await exchange(await listen(s.app), raw);
+    expect(answer.status).toBe(status);
+    expect(answer.head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(answer.body)).toEqual({ code, message: expect.any(String) });
   });
 
   it('treats SQL in a filter as a plain value', async () => {
@@ -240,5 +228,53 @@ describe('bad requests', () => {
     const s = testServer(40);
     await Promise.all(Array.from({ length: 20 }, () => s.request(post('/orders', '{'))));
     expect((await s.get('/products')).status).toBe(200);
+  });
+});
+
+describe('slow and crowding clients', () => {
+  const orderHead = (length: number) =>
+    `POST /api/zalo/orders HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const body = JSON.stringify(validOrder);
+
+  it.each([
+    ['a body that stops half-way', orderHead(Buffer.byteLength(body)) + body.slice(0, 20), ''],
+    ['a body sent a character at a time', orderHead(Buffer.byteLength(body)), body],
+    ['headers that never end', 'GET /api/zalo/categories HTTP/1.1\r\nHost: x\r\n', 'X-Slow: yes'],
+  ])(
+    'answers %s with 408 once the request time-out has passed, and writes nothing',
+    async (_label, raw, trickle) => {
+      const s = testServer(40, { requestTimeoutMs: 300 });
+      const port = await listen(s.app);
+      const before = s.count('orders');
+      const answer = await exchange(port, raw, { trickle, everyMs: 40 });
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body)).toEqual({ code: 'REQUEST_TIMEOUT', message: expect.any(String) });
+      expect(s.count('orders')).toBe(before);
+      // The same order sent at once is taken.
+      const whole = await exchange(port, `${orderHead(Buffer.byteLength(body))}${body}`);
+      expect(whole.status).toBe(201);
+    },
+  );
+
+  it('caps the connections one client holds open, leaving other clients alone', async () => {
+    const s = testServer(40, { connectionsPerClient: 2 });
+    const port = await listen(s.app);
+    const get = 'GET /api/zalo/categories HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    const held = [await openConnection(port), await openConnection(port)];
+    const refused = await exchange(port, get);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.body)).toEqual({ code: 'TOO_MANY_CONNECTIONS', message: expect.any(String) });
+    expect((await exchange(port, get, { localAddress: '127.0.0.2' })).status).toBe(200);
+
+    held[0].destroy();
+    // The server counts the connection free once it has seen it close.
+    await vi.waitFor(async () => {
+      const n = await new Promise<number>((resolve) =>
+        s.app.server.getConnections((_e, count) => resolve(count)),
+      );
+      expect(n).toBe(1);
+    });
+    expect((await exchange(port, get)).status).toBe(200);
+    held[1].destroy();
   });
 });

@@ -5,13 +5,69 @@ import { crc32, inflateSync } from 'node:zlib';
 
 export type ImageMime = 'image/jpeg' | 'image/png' | 'image/webp';
 
-/** No phone picture is anywhere near this; it bounds what a PNG may inflate to. */
-const MAX_PIXELS = 40_000_000;
-
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The type of a picture that reads as a whole JPEG, PNG or WebP; undefined otherwise. */
-export function imageMime(bytes: Buffer): ImageMime | undefined {
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Width and height as a JPEG, PNG or WebP header states them, read without walking the
+ * rest of the file (a JPEG's segment headers are hopped up to its frame header); undefined
+ * when there is no such header.
+ */
+export function pictureSize(bytes: Buffer): PictureSize | undefined {
+  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
+    if (bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    let at = 2;
+    while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+      const marker = bytes[at + 1];
+      if (marker === 0xff) {
+        at++;
+        continue;
+      }
+      if (marker === 0xda || marker === 0xd9) return undefined;
+      if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+        at += 2;
+        continue;
+      }
+      if (SOF.has(marker))
+        return at + 9 <= bytes.length
+          ? { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) }
+          : undefined;
+      at += 2 + bytes.readUInt16BE(at + 2);
+    }
+    return undefined;
+  }
+  if (
+    bytes.length >= 30 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    const chunk = bytes.toString('latin1', 12, 16);
+    if (chunk === 'VP8 ')
+      return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+    if (chunk === 'VP8L') {
+      const bits = bytes.readUInt32LE(21);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    if (chunk === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
+  return undefined;
+}
+
+/**
+ * The type of a picture that reads as a whole JPEG, PNG or WebP of at most `maxPixels`;
+ * undefined otherwise. The size is taken from the header first, so an oversized picture
+ * is never walked or inflated.
+ */
+export function imageMime(bytes: Buffer, maxPixels: number): ImageMime | undefined {
+  const size = pictureSize(bytes);
+  if (!size || size.width * size.height > maxPixels) return undefined;
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE))
     return readsAsPng(bytes) ? 'image/png' : undefined;
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
@@ -79,7 +135,7 @@ function readsAsPng(bytes: Buffer): boolean {
       const [depth, colour, compression, filter, interlace] = body.subarray(8, 13);
       const kind = pngChannels[colour];
       if (!kind?.depths.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) return false;
-      if (width === 0 || height === 0 || width * height > MAX_PIXELS) return false;
+      if (width === 0 || height === 0) return false;
       header = {
         width,
         height,

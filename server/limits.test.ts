@@ -1,13 +1,35 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CatalogCache, pricingCustomer } from './catalog';
-import { defaultLimits, readLimits } from './limits';
+import { CatalogCache } from './catalog';
+import { defaultLimits, limitEnv, readLimits } from './limits';
 import { testServer } from './test-helpers';
 import { WindowCounter } from './throttle';
 
 describe('limits from the environment', () => {
   it('reads each setting in its unit and keeps the defaults of the others', () => {
-    const limits = readLimits({ NORVALE_DB_MAX_MB: '64', NORVALE_SUPPORT_PER_MINUTE: ' 5 ' });
-    expect(limits).toEqual({ ...defaultLimits, dbMaxBytes: 64 * 1024 * 1024, supportPerMinute: 5 });
+    const limits = readLimits({
+      NORVALE_DB_MAX_MB: '64',
+      NORVALE_SUPPORT_PER_MINUTE: ' 5 ',
+      NORVALE_REQUEST_TIMEOUT_S: '15',
+      NORVALE_CONNECTIONS_PER_CLIENT: '40',
+      NORVALE_MAX_IMAGE_MEGAPIXELS: '8',
+    });
+    expect(limits).toEqual({
+      ...defaultLimits,
+      dbMaxBytes: 64 * 1024 * 1024,
+      supportPerMinute: 5,
+      requestTimeoutMs: 15_000,
+      connectionsPerClient: 40,
+      maxImagePixels: 8_000_000,
+    });
+  });
+
+  it('lists every limit’s setting in the server’s README', () => {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+    const missing = Object.values(limitEnv)
+      .map((e) => e.name)
+      .filter((name) => !readme.includes(`| \`${name}\``));
+    expect(missing).toEqual([]);
   });
 
   it.each(['0', '-3', '2.5', 'many'])('refuses %s as a limit', (value) => {
@@ -23,19 +45,33 @@ describe('catalogue cache', () => {
         makh: string;
       }
     ).makh;
+    const cache = new CatalogCache(db);
+    const priceListOf = (makh: string | undefined) => {
+      let seen: string | undefined = 'not asked';
+      cache.forCustomer(
+        makh,
+        (priced) => {
+          seen = priced;
+          return `k${priced}`;
+        },
+        () => [],
+      );
+      return seen;
+    };
     expect([
-      pricingCustomer(db, 'KH001'),
-      pricingCustomer(db, 'X7Q2Z'),
-      pricingCustomer(db, withoutPrices),
-    ]).toEqual(['KH001', undefined, undefined]);
+      priceListOf('KH001'),
+      priceListOf('X7Q2Z'),
+      priceListOf(withoutPrices),
+      priceListOf(undefined),
+    ]).toEqual(['KH001', undefined, undefined, undefined]);
   });
 
-  it('holds no more entries and no more text than allowed, the least recently used going first', () => {
+  it('holds no more entries and no more bytes than allowed, the least recently used going first', () => {
     const db = testServer(40).app.norvale.db;
     const cache = new CatalogCache(db, 100, 3);
     const built: string[] = [];
     const answer = (key: string, size = 10) =>
-      cache.json(key, () => {
+      cache.get(key, () => {
         built.push(key);
         return 'x'.repeat(size);
       });

@@ -6,8 +6,8 @@ export interface Limits {
   supportPerMinute: number;
   /** The database refuses writes that would take it past this size. */
   dbMaxBytes: number;
-  /** Serialised catalogue answers kept in memory (characters, about bytes). */
-  catalogCacheChars: number;
+  /** Catalogue answers kept in memory, in bytes, every coding counted. */
+  catalogCacheBytes: number;
   /** Catalogue answers kept in memory, whatever their size. */
   catalogCacheEntries: number;
   /** Codes sent to one phone within an hour, whoever asks. */
@@ -22,12 +22,18 @@ export interface Limits {
   maxUrlChars: number;
   /** Largest block of request headers, in bytes. */
   maxHeaderBytes: number;
+  /** Time a request, headers and body, has to arrive whole, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Connections one client may hold open at once. */
+  connectionsPerClient: number;
+  /** Pixels (width × height, read from its header) of one support picture. */
+  maxImagePixels: number;
 }
 
 export const defaultLimits: Limits = {
   supportPerMinute: 3,
   dbMaxBytes: 1024 * 1024 * 1024,
-  catalogCacheChars: 32 * 1024 * 1024,
+  catalogCacheBytes: 32 * 1024 * 1024,
   catalogCacheEntries: 500,
   otpSendsPerPhoneHour: 10,
   otpSendsPerClientPhoneHour: 5,
@@ -35,13 +41,19 @@ export const defaultLimits: Limits = {
   otpVerifiesPerClient10Min: 30,
   maxUrlChars: 8 * 1024,
   maxHeaderBytes: 32 * 1024,
+  // The app gives up on its slowest request (the support request) after 60 s.
+  requestTimeoutMs: 60_000,
+  // A browser opens 6 per host; an office behind one address has dozens of them.
+  connectionsPerClient: 256,
+  // A phone camera's full 12-megapixel picture fits; the app sends 1600 × 1600 at most.
+  maxImagePixels: 16_000_000,
 };
 
 /** The environment variable of each limit, and the unit it is given in there. */
 export const limitEnv: Record<keyof Limits, { name: string; scale: number; unit: string }> = {
   supportPerMinute: { name: 'NORVALE_SUPPORT_PER_MINUTE', scale: 1, unit: 'requests' },
   dbMaxBytes: { name: 'NORVALE_DB_MAX_MB', scale: 1024 * 1024, unit: 'MB' },
-  catalogCacheChars: { name: 'NORVALE_CATALOG_CACHE_MB', scale: 1024 * 1024, unit: 'MB' },
+  catalogCacheBytes: { name: 'NORVALE_CATALOG_CACHE_MB', scale: 1024 * 1024, unit: 'MB' },
   catalogCacheEntries: { name: 'NORVALE_CATALOG_CACHE_ENTRIES', scale: 1, unit: 'answers' },
   otpSendsPerPhoneHour: { name: 'NORVALE_OTP_PHONE_HOURLY', scale: 1, unit: 'codes' },
   otpSendsPerClientPhoneHour: { name: 'NORVALE_OTP_CLIENT_PHONE_HOURLY', scale: 1, unit: 'codes' },
@@ -49,6 +61,9 @@ export const limitEnv: Record<keyof Limits, { name: string; scale: number; unit:
   otpVerifiesPerClient10Min: { name: 'NORVALE_OTP_CLIENT_CHECKS', scale: 1, unit: 'checks' },
   maxUrlChars: { name: 'NORVALE_MAX_URL', scale: 1, unit: 'characters' },
   maxHeaderBytes: { name: 'NORVALE_MAX_HEADERS_KB', scale: 1024, unit: 'KB' },
+  requestTimeoutMs: { name: 'NORVALE_REQUEST_TIMEOUT_S', scale: 1000, unit: 's' },
+  connectionsPerClient: { name: 'NORVALE_CONNECTIONS_PER_CLIENT', scale: 1, unit: 'connections' },
+  maxImagePixels: { name: 'NORVALE_MAX_IMAGE_MEGAPIXELS', scale: 1_000_000, unit: 'megapixels' },
 };
 
 /** The limits from the environment; a value that is not a whole number above 0 is an error. */

@@ -4,6 +4,7 @@ import { API_BASE, buildServer } from './app';
 import { parseArgs } from './args';
 import { openDatabase, readMeta } from './db';
 import { readLimits } from './limits';
+import { LineLog } from './line-log';
 import { ensureParentDir, removeDatabase, resolveDbPath } from './paths';
 import { DEFAULT_PRODUCT_COUNT, MAX_PRODUCT_COUNT } from './seed';
 
@@ -52,6 +53,7 @@ if (productsOption !== undefined && dbPath !== ':memory:' && existsSync(dbPath))
     );
 }
 
+const requestLog = logMode === 'short' ? new LineLog((text) => process.stdout.write(text)) : undefined;
 const started = Date.now();
 const app = buildServer({
   dbPath,
@@ -60,7 +62,7 @@ const app = buildServer({
   trustProxy,
   // Errors are logged in every mode but "off".
   logger: logMode === 'json' ? true : logMode === 'short' ? { level: 'error' } : false,
-  requestLog: logMode === 'short' ? (line) => process.stdout.write(`${line}\n`) : undefined,
+  requestLog: requestLog?.line,
 });
 await app.ready();
 if (logMode === 'json') app.log.info({ dbPath, ms: Date.now() - started }, 'database ready');
@@ -74,7 +76,10 @@ process.stdout.write(`Norvale demo back end: ${address}${API_BASE}\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.close().then(
-      () => process.exit(0),
+      () => {
+        requestLog?.flush();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   });

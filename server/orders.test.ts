@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { unitPrice } from './catalog';
 import { stageOf } from './orders';
 import { branch, testServer } from './test-helpers';
 
@@ -115,6 +116,66 @@ describe('placing orders', () => {
     expect(res.status).toBe(201);
     const order = (await ordersOf(s)).find((o) => o.id === (res.json as Json).id)!;
     expect(order).toMatchObject({ address: held.address, delivery: held });
+  });
+
+  it('stores each line at the price of the unit ordered, so that lines and total agree with a cart of packs', async () => {
+    const s = testServer();
+    const { data } = (await s.get('/products?makh=KH001')).json as {
+      data: {
+        id: string;
+        price: number;
+        dvt: string;
+        donvitinhqc: { id: string; name: string; rate: number }[];
+      }[];
+    };
+    const priced = data.filter((p) => p.price > 0);
+    const packAfterBase = priced.find((p) => p.donvitinhqc.length > 1 && p.donvitinhqc[0].rate === 1)!;
+    const packFirst = priced.find((p) => p.donvitinhqc[0]?.rate > 1)!;
+    const noUnits = priced.find((p) => p.donvitinhqc.length === 0 && p.dvt !== '')!;
+    const pack = packAfterBase.donvitinhqc.find((u) => u.rate > 1)!;
+    const sent = [
+      { productId: packAfterBase.id, price: packAfterBase.price, quantity: 3, donvitinhqc: pack.id },
+      {
+        productId: packAfterBase.id,
+        price: packAfterBase.price,
+        quantity: 2,
+        donvitinhqc: packAfterBase.dvt,
+      },
+      { productId: packFirst.id, price: packFirst.price, quantity: 1, donvitinhqc: null },
+      { productId: noUnits.id, price: noUnits.price, quantity: 4, donvitinhqc: noUnits.dvt },
+      // A reorder sends the unit's name it was shown.
+      {
+        productId: packAfterBase.id,
+        price: packAfterBase.price * pack.rate,
+        quantity: 1,
+        donvitinhqc: pack.name,
+      },
+    ];
+    const res = await s.post('/orders', orderBody({}, sent));
+    expect(res.status).toBe(201);
+    const order = (await ordersOf(s)).find((o) => o.id === (res.json as Json).id)!;
+    const expected = [
+      [pack.name, packAfterBase.price * pack.rate, 3],
+      [packAfterBase.dvt, packAfterBase.price, 2],
+      [packFirst.donvitinhqc[0].name, packFirst.price * packFirst.donvitinhqc[0].rate, 1],
+      [noUnits.dvt, noUnits.price, 4],
+      [pack.name, packAfterBase.price * pack.rate, 1],
+    ];
+    expect(linesOf(order).map((l) => [l.dvt, l.price, l.quantity])).toEqual(expected);
+    const cartTotal = expected.reduce((sum, [, price, qty]) => sum + (price as number) * (qty as number), 0);
+    expect(linesOf(order).reduce((sum, l) => sum + (l.price as number) * (l.quantity as number), 0)).toBe(
+      cartTotal,
+    );
+  });
+
+  it.each([
+    [60_500, 40, 2_420_000],
+    [60_500, 2.5, 151_250],
+    [60_500, 1, 60_500],
+    [60_500, 0.5, 60_500],
+    [0, 24, 0],
+  ])('prices a unit of base price %d and rate %d at %d', (base, rate, price) => {
+    expect(unitPrice(base, rate)).toBe(price);
   });
 
   it('numbers orders one after another within the year', async () => {
@@ -295,5 +356,95 @@ describe('cancelling orders', () => {
     expect(pending.length).toBeGreaterThan(1);
     for (const o of pending)
       expect((await s.get(`/Cancelorder?sochungtu=${o.id}&makh=KH001`)).status).toBe(200);
+  });
+});
+
+describe('order key (Idempotency-Key)', () => {
+  const withKey = (s: ReturnType<typeof testServer>, key: string, body: Json = orderBody()) =>
+    s.request({
+      method: 'POST',
+      url: '/api/zalo/orders',
+      payload: body,
+      headers: { 'idempotency-key': key },
+    });
+
+  it('answers a repeated key with the first order, however late, and stores it once', async () => {
+    const s = testServer();
+    const before = [s.count('orders'), s.count('order_lines')];
+    const first = await withKey(s, 'a6f1c9e0-2b7d-4c55-9f0e-3d1b8e7a4c21');
+    expect(first.status).toBe(201);
+    s.clock.advance(60_000); // past the duplicate window: without the key this is a new order
+    const again = await withKey(s, 'a6f1c9e0-2b7d-4c55-9f0e-3d1b8e7a4c21');
+    s.clock.advance(3_600_000);
+    const later = await withKey(s, 'a6f1c9e0-2b7d-4c55-9f0e-3d1b8e7a4c21');
+    expect([again, later]).toMatchObject([
+      { status: 201, json: first.json },
+      { status: 201, json: first.json },
+    ]);
+    expect([s.count('orders'), s.count('order_lines')]).toEqual([before[0] + 1, before[1] + 2]);
+  });
+
+  it('answers the same key sent twice at once with one order', async () => {
+    const s = testServer();
+    const before = s.count('orders');
+    const [a, b] = await Promise.all([withKey(s, 'k-1'), withKey(s, 'k-1')]);
+    expect([a.status, b.status]).toEqual([201, 201]);
+    expect(a.json).toEqual(b.json);
+    expect(s.count('orders')).toBe(before + 1);
+  });
+
+  it('keeps keys per customer, and without a key keeps the duplicate guard', async () => {
+    const s = testServer();
+    const kh002 = orderBody({ paymentStatus: 'KH002', delivery: branch('KH002', 'KH002') });
+    const mine = await withKey(s, 'same-key');
+    const theirs = await withKey(s, 'same-key', kh002);
+    expect([mine.status, theirs.status]).toEqual([201, 201]);
+    expect(mine.json).not.toEqual(theirs.json);
+    expect((await s.post('/orders', kh002)).json).toMatchObject({ code: 'DUPLICATE_ORDER' });
+  });
+
+  it.each([
+    ['other lines', orderBody({}, [{ productId: 'SP00002', price: 1, quantity: 5 }])],
+    ['another branch', orderBody({ delivery: branch('KH001', 'KH001-Q1') })],
+  ])('refuses a used key with %s and stores nothing', async (_label, body) => {
+    const s = testServer();
+    expect((await withKey(s, 'k-2')).status).toBe(201);
+    const before = s.count('orders');
+    s.clock.advance(120_000);
+    const res = await withKey(s, 'k-2', body);
+    expect(res).toMatchObject({
+      status: 409,
+      json: { code: 'ORDER_KEY_REUSED', message: expect.any(String) },
+    });
+    expect(s.count('orders')).toBe(before);
+  });
+
+  it('binds a key only to a stored order: a refused attempt leaves it free', async () => {
+    const s = testServer();
+    const refused = await withKey(
+      s,
+      'k-3',
+      orderBody({ delivery: { alias: 'KH001-Q1', address: 'Nơi khác' } }),
+    );
+    expect(refused.json).toMatchObject({ code: 'UNKNOWN_ADDRESS' });
+    expect((await withKey(s, 'k-3')).status).toBe(201);
+  });
+
+  it.each([
+    ['too long', 'k'.repeat(201)],
+    ['with a blank inside', 'two words'],
+    ['with a control character', 'k\u0001'],
+    ['not ASCII', 'khóa'],
+  ])('refuses a key %s', async (_label, key) => {
+    const s = testServer();
+    const before = s.count('orders');
+    const res = await s.request({
+      method: 'POST',
+      url: '/api/zalo/orders',
+      payload: orderBody(),
+      headers: { 'idempotency-key': Buffer.from(key, 'utf8').toString('latin1') },
+    });
+    expect(res).toMatchObject({ status: 400, json: { code: 'INVALID_HEADER' } });
+    expect(s.count('orders')).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import type { ImageUrl } from './catalog';
-import type { Db } from './db';
+import { type Db, prepared, writeTransaction } from './db';
 import { Problem, shown } from './problem';
 
 /** Repeating the same order within this window is taken for a double submission. */
@@ -103,15 +103,14 @@ function orderJson(row: OrderRow, lines: LineRow[], imageUrl: ImageUrl) {
 export type OrderJson = ReturnType<typeof orderJson>;
 
 export function listOrders(db: Db, makh: string, imageUrl: ImageUrl): OrderJson[] {
-  const rows = db
-    .prepare('SELECT * FROM orders WHERE makh = ? ORDER BY created_at DESC, id DESC')
-    .all(makh) as OrderRow[];
-  const lines = db
-    .prepare(
-      `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id
+  const rows = prepared(db, 'SELECT * FROM orders WHERE makh = ? ORDER BY created_at DESC, id DESC').all(
+    makh,
+  ) as OrderRow[];
+  const lines = prepared(
+    db,
+    `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id
         WHERE o.makh = ? ORDER BY l.order_id, l.position`,
-    )
-    .all(makh) as LineRow[];
+  ).all(makh) as LineRow[];
   const byOrder = new Map<string, LineRow[]>();
   for (const l of lines) {
     const list = byOrder.get(l.order_id);
@@ -149,13 +148,12 @@ export function linesKey(lines: { productId: string; unit: string; quantity: num
 
 function nextOrderId(db: Db, now: number): string {
   const year = new Date(now).getUTCFullYear();
-  const row = db
-    .prepare(
-      `INSERT INTO order_numbers (year, last) VALUES (?, 101)
+  const row = prepared(
+    db,
+    `INSERT INTO order_numbers (year, last) VALUES (?, 101)
        ON CONFLICT (year) DO UPDATE SET last = last + 1
        RETURNING last`,
-    )
-    .get(year) as { last: number };
+  ).get(year) as { last: number };
   return `SO-${year}-${String(row.last).padStart(6, '0')}`;
 }
 
@@ -170,23 +168,37 @@ const orderNotFound = (id: string) => {
 
 /**
  * Stores an order with a total of 0 (the back office prices it); refuses a double
- * submission: the same lines for the same branch within the window.
+ * submission: the same lines for the same branch within the window. With an order key,
+ * a repeat of the key by the same customer gives the order first placed with it (and
+ * stores nothing), however late it comes; the key with other lines or another branch is
+ * refused.
  */
-export function createOrder(db: Db, order: NewOrder, now: number): string {
-  return db.transaction(() => {
+export function createOrder(db: Db, order: NewOrder, now: number, orderKey?: string): string {
+  return writeTransaction(db, () => {
     const key = linesKey(order.lines);
-    const duplicate = db
-      .prepare(
-        `SELECT id FROM orders
+    if (orderKey !== undefined) {
+      const first = prepared(
+        db,
+        `SELECT o.id, o.delivery_alias AS alias, o.lines_key AS lines FROM order_keys k
+             JOIN orders o ON o.id = k.order_id WHERE k.makh = ? AND k.key = ?`,
+      ).get(order.makh, orderKey) as { id: string; alias: string | null; lines: string } | undefined;
+      if (first) {
+        if (first.alias === order.delivery.alias && first.lines === key) return first.id;
+        throw new Problem(409, 'ORDER_KEY_REUSED', 'Khóa đơn hàng này đã được dùng cho một đơn khác.');
+      }
+    }
+    const duplicate = prepared(
+      db,
+      `SELECT id FROM orders
           WHERE makh = ? AND delivery_alias = ? AND lines_key = ? AND created_at > ?
             AND lower(trim(status)) NOT IN ('canceled', 'cancelled')
           LIMIT 1`,
-      )
-      .get(order.makh, order.delivery.alias, key, now - DUPLICATE_WINDOW_MS);
+    ).get(order.makh, order.delivery.alias, key, now - DUPLICATE_WINDOW_MS);
     if (duplicate)
       throw new Problem(400, 'DUPLICATE_ORDER', 'Đơn hàng đang xử lý, vui lòng không đặt trùng.');
     const id = nextOrderId(db, now);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO orders (id, makh, created_at, client_created_at, total, status, delivery_alias, delivery_name,
          delivery_address, delivery_phone, note, lines_key)
        VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
@@ -203,15 +215,22 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
       order.note,
       key,
     );
-    const insertLine = db.prepare(
+    const insertLine = prepared(
+      db,
       `INSERT INTO order_lines (order_id, position, product_id, name, name2, price, quantity, unit, note)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     order.lines.forEach((l, i) => {
       insertLine.run(id, i, l.productId, l.name, l.name2, l.price, l.quantity, l.unit, l.note);
     });
+    if (orderKey !== undefined)
+      prepared(db, 'INSERT INTO order_keys (makh, key, order_id) VALUES (?, ?, ?)').run(
+        order.makh,
+        orderKey,
+        id,
+      );
     return id;
-  })();
+  });
 }
 
 export interface MoveDetails {
@@ -229,8 +248,8 @@ export function moveOrder(
   now: number,
   details: MoveDetails = {},
 ): OrderRow {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return writeTransaction(db, () => {
+    const row = prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
     if (!row) throw orderNotFound(id);
     const stage = stageOf(row.status) ?? 'pending';
     if (!allowedMoves[stage].includes(target))
@@ -239,7 +258,8 @@ export function moveOrder(
         'ORDER_NOT_MOVABLE',
         `Đơn ${id} đang ở trạng thái "${row.status}", không thể chuyển sang ${target}.`,
       );
-    db.prepare(
+    prepared(
+      db,
       `UPDATE orders SET status = @status,
               total = COALESCE(@total, total),
               taixe = COALESCE(@taixe, taixe),
@@ -257,8 +277,8 @@ export function moveOrder(
       delivered: target === 'delivered' ? 1 : 0,
       now,
     });
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-  })();
+    return prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+  });
 }
 
 /**
@@ -266,8 +286,8 @@ export function moveOrder(
  * waits for confirmation. Someone else's order is answered as an unknown one.
  */
 export function cancelPendingOrder(db: Db, id: string, makh: string): void {
-  db.transaction(() => {
-    const row = db.prepare('SELECT makh, status FROM orders WHERE id = ?').get(id) as
+  writeTransaction(db, () => {
+    const row = prepared(db, 'SELECT makh, status FROM orders WHERE id = ?').get(id) as
       | { makh: string; status: string }
       | undefined;
     if (!row || row.makh !== makh) throw orderNotFound(id);
@@ -277,8 +297,8 @@ export function cancelPendingOrder(db: Db, id: string, makh: string): void {
         'ORDER_NOT_CANCELLABLE',
         'Đơn đã được xác nhận hoặc đã kết thúc, không thể hủy.',
       );
-    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(statusKeyFor.cancelled, id);
-  })();
+    prepared(db, 'UPDATE orders SET status = ? WHERE id = ?').run(statusKeyFor.cancelled, id);
+  });
 }
 
 export interface OrderSummary {
@@ -294,14 +314,13 @@ export interface OrderSummary {
 }
 
 export function summariseOrders(db: Db, filter: { makh?: string; stage?: OrderStage } = {}): OrderSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT o.*, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS line_count
+  const rows = prepared(
+    db,
+    `SELECT o.*, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS line_count
          FROM orders o
         WHERE (@makh IS NULL OR o.makh = @makh)
         ORDER BY o.created_at DESC`,
-    )
-    .all({ makh: filter.makh ?? null }) as (OrderRow & { line_count: number })[];
+  ).all({ makh: filter.makh ?? null }) as (OrderRow & { line_count: number })[];
   return rows
     .map((r) => ({
       id: r.id,

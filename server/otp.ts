@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { type Db, prepared, writeTransaction } from './db';
 import type { Limits } from './limits';
 import { Problem } from './problem';
 import { readSettings } from './settings';
@@ -63,7 +63,7 @@ export class OtpService {
   ) {}
 
   private makhOf(phone: string): string | undefined {
-    const row = this.db.prepare('SELECT makh FROM customer_phones WHERE phone = ?').get(phone) as
+    const row = prepared(this.db, 'SELECT makh FROM customer_phones WHERE phone = ?').get(phone) as
       | { makh: string }
       | undefined;
     return row?.makh;
@@ -71,7 +71,7 @@ export class OtpService {
 
   /** Refusal for a send at `now`, if any. */
   private sendRefusal(phone: string, client: string, now: number): Problem | undefined {
-    const last = this.db.prepare('SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as
+    const last = prepared(this.db, 'SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as
       | { sent_at: number }
       | undefined;
     if (last && now - last.sent_at < OTP_RESEND_AFTER_MS) return problems.tooSoon();
@@ -80,9 +80,10 @@ export class OtpService {
       this.sendsByClient.count(client, now) >= this.limits.otpSendsPerClientHour
     )
       return problems.tooManyRequests();
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND sent_at > ?')
-      .get(phone, now - OTP_SEND_WINDOW_MS) as { n: number };
+    const { n } = prepared(
+      this.db,
+      'SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND sent_at > ?',
+    ).get(phone, now - OTP_SEND_WINDOW_MS) as { n: number };
     if (n >= this.limits.otpSendsPerPhoneHour) return problems.tooManyRequests();
     return undefined;
   }
@@ -100,20 +101,19 @@ export class OtpService {
     const hash = await hashCode(code, salt);
 
     // Checked again: another send for the phone may have landed while hashing.
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       const late = this.sendRefusal(phone, client, now);
       if (late) throw late;
-      this.db
-        .prepare(
-          `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, attempts, consumed_at)
+      prepared(
+        this.db,
+        `INSERT INTO otp_codes (phone, code_hash, salt, sent_at, expires_at, attempts, consumed_at)
            VALUES (?, ?, ?, ?, ?, 0, NULL)
            ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
              sent_at = excluded.sent_at, expires_at = excluded.expires_at, attempts = 0, consumed_at = NULL`,
-        )
-        .run(phone, hash, salt, now, now + OTP_TTL_MS);
-      this.db.prepare('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
-      this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - OTP_SEND_WINDOW_MS);
-    })();
+      ).run(phone, hash, salt, now, now + OTP_TTL_MS);
+      prepared(this.db, 'INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+      prepared(this.db, 'DELETE FROM otp_sends WHERE sent_at <= ?').run(now - OTP_SEND_WINDOW_MS);
+    });
     this.sendsByClientPhone.add(`${client}\n${phone}`, now);
     this.sendsByClient.add(client, now);
     this.sms(phone, code);
@@ -143,18 +143,21 @@ export class OtpService {
     // A new code was sent while hashing: the digest belongs to the old one.
     if (!Buffer.from(row.salt).equals(salt)) throw problems.expired();
 
-    this.db
-      .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ? AND salt = ?')
-      .run(phone, row.salt);
+    prepared(this.db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ? AND salt = ?').run(
+      phone,
+      row.salt,
+    );
     const matches = wellFormed && timingSafeEqual(digest, Buffer.from(row.code_hash));
     if (!matches) throw problems.invalid();
-    this.db
-      .prepare('UPDATE otp_codes SET consumed_at = ? WHERE phone = ? AND salt = ?')
-      .run(now, phone, row.salt);
+    prepared(this.db, 'UPDATE otp_codes SET consumed_at = ? WHERE phone = ? AND salt = ?').run(
+      now,
+      phone,
+      row.salt,
+    );
     return makh;
   }
 
   private codeRow(phone: string): CodeRow | undefined {
-    return this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+    return prepared(this.db, 'SELECT * FROM otp_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './app';
+import type { ServerContext } from './context';
 import {
   addressesOf,
   CUSTOMER_NOT_FOUND_MESSAGE,
@@ -7,6 +7,7 @@ import {
   lookupCustomer,
   requireCustomer,
 } from './customers';
+import { prepared } from './db';
 import { badRequest, normalisePhone, objectBody, Problem, queryText, textField } from './problem';
 import { readSettings } from './settings';
 
@@ -39,7 +40,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
     };
   });
 
-  api.get('/app-config', async () => readSettings(db));
+  api.get('/app-config', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return readSettings(db);
+  });
 
   api.post('/devicetoken', async (request) => {
     const body = objectBody(request.body);
@@ -48,7 +52,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
     const platform = textField(body, 'platform', { max: 20 }) || 'android';
     if (!findCustomer(db, makh)) throw new Problem(400, 'CUSTOMER_NOT_FOUND', CUSTOMER_NOT_FOUND_MESSAGE);
     // A token names one device; when it shows up under another customer it moves there.
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO device_tokens (token, makh, platform, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET makh = excluded.makh, platform = excluded.platform,
          updated_at = excluded.updated_at`,

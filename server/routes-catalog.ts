@@ -1,15 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from './app';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { EncodedBody, sendBody } from './answers';
 import {
   CatalogCache,
   listCategories,
   listProducts,
   type ProductFilters,
-  pricingCustomer,
   productsOfCustomer,
 } from './catalog';
 import { categories as categoryDefs } from './catalog-data';
+import type { ServerContext } from './context';
 import { requireCustomer } from './customers';
+import { prepared } from './db';
 import { Problem, queryText } from './problem';
 import { renderProductTile } from './product-image';
 
@@ -17,21 +18,32 @@ const hueByCategory = new Map(categoryDefs.map((c) => [c.id, c.hue]));
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const cache = new CatalogCache(db, ctx.limits.catalogCacheChars, ctx.limits.catalogCacheEntries);
-  const sendProducts = (reply: FastifyReply, filters: ProductFilters, sentMakh: string | undefined) => {
-    // Resolved before the cache, so that made-up codes cannot fill it with copies.
-    const makh = pricingCustomer(db, sentMakh);
-    return reply.header('content-type', 'application/json; charset=utf-8').send(
-      cache.json(JSON.stringify([filters.category, filters.brand, filters.storage, makh]), () => ({
-        data: listProducts(db, filters, makh, ctx.imageUrl),
-      })),
+  const cache = new CatalogCache(db, ctx.limits.catalogCacheBytes, ctx.limits.catalogCacheEntries);
+  const sendProducts = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    filters: ProductFilters,
+    sentMakh: string | undefined,
+  ) => {
+    // With a customer code the address names the customer, whatever the prices.
+    if (sentMakh === undefined) reply.header('cache-control', 'no-cache');
+    return sendBody(
+      request,
+      reply,
+      cache.forCustomer(
+        sentMakh,
+        // No filter or code holds NUL (queryText refuses it), so the key is unambiguous.
+        (makh) =>
+          `products\0${filters.category ?? ''}\0${filters.brand ?? ''}\0${filters.storage ?? ''}\0${makh ?? ''}`,
+        (makh) => ({ data: listProducts(db, filters, makh, ctx.imageUrl) }),
+      ),
     );
   };
 
   // An unknown customer code only means no contract prices: the catalogue stays public.
   api.get('/products', async (request, reply) => {
     const makh = queryText(request.query, 'makh', { max: 64 }) || undefined;
-    return sendProducts(reply, {}, makh);
+    return sendProducts(request, reply, {}, makh);
   });
 
   api.get('/productsfilter', async (request, reply) => {
@@ -43,26 +55,38 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServerContext):
       brand: queryText(q, 'group1filter') || undefined,
       storage: queryText(q, 'group2filter') || undefined,
     };
-    return sendProducts(reply, filters, makh);
+    return sendProducts(request, reply, filters, makh);
   });
 
   // A bare array on purpose: the app accepts both envelopes.
-  api.get('/categories', async () => listCategories(db));
+  api.get('/categories', async (request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return sendBody(
+      request,
+      reply,
+      cache.get('categories', () => listCategories(db)),
+    );
+  });
 
-  api.get('/productsofyou', async (request) => {
+  // Made afresh for each request (it moves with the customer's orders), so only validated
+  // and compressed, not kept.
+  api.get('/productsofyou', async (request, reply) => {
     const makh = requireCustomer(db, queryText(request.query, 'makh', { required: true, max: 64 })!);
-    return { data: productsOfCustomer(db, makh.makh, ctx.imageUrl) };
+    return sendBody(
+      request,
+      reply,
+      EncodedBody.json({ data: productsOfCustomer(db, makh.makh, ctx.imageUrl) }),
+    );
   });
 
   api.get<{ Params: { file: string } }>('/images/:file', async (request, reply) => {
     const match = /^(.+)\.svg$/.exec(request.params.file);
     const product = match
-      ? (db
-          .prepare(
-            `SELECT p.id, p.name, p.name2, p.brand, p.category_id, c.name AS category_name
+      ? (prepared(
+          db,
+          `SELECT p.id, p.name, p.name2, p.brand, p.category_id, c.name AS category_name
                FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
-          )
-          .get(match[1]) as
+        ).get(match[1]) as
           | {
               id: string;
               name: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './app';
-import { productsById } from './catalog';
+import { productsById, unitPrice } from './catalog';
+import type { ServerContext } from './context';
 import { addressesOf, findCustomer, requireCustomer } from './customers';
 import type { Db } from './db';
 import { cancelPendingOrder, createOrder, listOrders, type NewOrder, type NewOrderLine } from './orders';
@@ -129,11 +129,12 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
       );
     }
     let unit = product.units[0]?.name ?? product.dvt;
+    let rate = product.units[0]?.rate ?? 1;
     if (l.unitId !== null) {
       // Reorders send the unit name they were shown, so names count as well as ids.
       const match = product.units.find((u) => u.id === l.unitId || u.name === l.unitId);
-      if (match) unit = match.name;
-      else if (l.unitId === product.dvt) unit = product.dvt;
+      if (match) [unit, rate] = [match.name, match.rate];
+      else if (l.unitId === product.dvt) [unit, rate] = [product.dvt, 1];
       else {
         const named = shown(l.unitId);
         throw badRequest(
@@ -148,7 +149,8 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
       productId: product.id,
       name: product.name,
       name2: product.name2,
-      price: product.price,
+      // The price of the unit ordered: the wire carries the base unit's, as the catalogue lists it.
+      price: unitPrice(product.price, rate),
       quantity: l.quantity,
       unit,
       note: l.note,
@@ -169,6 +171,19 @@ function readOrder(db: Db, bodyValue: unknown): NewOrder {
   };
 }
 
+/**
+ * The optional order key (beyond the contract: a back end that speaks only the contract
+ * ignores it). Absent or blank is no key; otherwise 1 to 200 visible ASCII characters.
+ */
+function readOrderKey(header: string | string[] | undefined): string | undefined {
+  if (Array.isArray(header)) throw badRequest('Chỉ được gửi một khóa đơn hàng.', 'INVALID_HEADER');
+  const key = header?.trim();
+  if (!key) return undefined;
+  if (key.length > 200 || !/^[\x21-\x7e]+$/.test(key))
+    throw badRequest('Khóa đơn hàng (Idempotency-Key) không hợp lệ.', 'INVALID_HEADER');
+  return key;
+}
+
 export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -179,8 +194,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): v
   });
 
   api.post('/orders', async (request, reply) => {
+    const orderKey = readOrderKey(request.headers['idempotency-key']);
     const order = readOrder(db, request.body);
-    const id = createOrder(db, order, ctx.now());
+    const id = createOrder(db, order, ctx.now(), orderKey);
     return reply.status(201).send({ id });
   });
 

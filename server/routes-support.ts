@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './app';
+import type { ServerContext } from './context';
 import { CUSTOMER_NOT_FOUND_MESSAGE, findCustomer } from './customers';
-import { imageMime } from './image-check';
+import { prepared, writeTransaction } from './db';
+import { imageMime, pictureSize } from './image-check';
 import { badRequest, objectBody, Problem, textField } from './problem';
 
 export const SUPPORT_BODY_LIMIT = 10 * 1024 * 1024;
@@ -9,9 +10,10 @@ export const MAX_SUPPORT_IMAGES = 3;
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 export const SUPPORT_TOPICS = ['late', 'missing', 'damaged', 'return', 'change', 'other'] as const;
 
+const megapixels = new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 1 });
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export function decodeImages(value: unknown): { mime: string; data: Buffer }[] {
+export function decodeImages(value: unknown, maxPixels: number): { mime: string; data: Buffer }[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw badRequest('Trường "images" phải là một danh sách.', 'INVALID_FIELD');
   if (value.length > MAX_SUPPORT_IMAGES)
@@ -24,7 +26,14 @@ export function decodeImages(value: unknown): { mime: string; data: Buffer }[] {
     if ((item.length / 4) * 3 - (item.endsWith('==') ? 2 : item.endsWith('=') ? 1 : 0) > MAX_IMAGE_BYTES)
       throw badRequest(`${where} lớn quá 2 MB.`, 'IMAGE_TOO_LARGE');
     const data = Buffer.from(item, 'base64');
-    const mime = imageMime(data);
+    // Refused on its header alone: walking or inflating a huge picture is what costs.
+    const size = pictureSize(data);
+    if (size && size.width * size.height > maxPixels)
+      throw badRequest(
+        `${where} lớn quá ${megapixels.format(maxPixels / 1e6)} megapixel.`,
+        'IMAGE_TOO_LARGE',
+      );
+    const mime = imageMime(data, maxPixels);
     if (!mime) throw badRequest(`${where} không phải ảnh JPEG, PNG hoặc WebP đọc được.`, 'INVALID_IMAGE');
     return { mime, data };
   });
@@ -44,33 +53,34 @@ export function registerSupportRoutes(api: FastifyInstance, ctx: ServerContext):
       throw badRequest('Chủ đề hỗ trợ không hợp lệ.', 'INVALID_TOPIC');
     const message = textField(body, 'message', { required: true, max: 2000 })!;
     if (!findCustomer(db, makh)) throw new Problem(400, 'CUSTOMER_NOT_FOUND', CUSTOMER_NOT_FOUND_MESSAGE);
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM support_requests WHERE makh = ? AND created_at > ?')
-      .get(makh, ctx.now() - 60_000) as { n: number };
+    const { n } = prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM support_requests WHERE makh = ? AND created_at > ?',
+    ).get(makh, ctx.now() - 60_000) as { n: number };
     if (n >= ctx.limits.supportPerMinute)
       throw new Problem(
         429,
         'TOO_MANY_REQUESTS',
         'Bạn đã gửi nhiều yêu cầu hỗ trợ. Vui lòng thử lại sau một phút.',
       );
-    const images = decodeImages(body.images);
+    const images = decodeImages(body.images, ctx.limits.maxImagePixels);
 
-    const id = db.transaction(() => {
-      const result = db
-        .prepare(
-          `INSERT INTO support_requests (makh, customer_code, order_id, topic, message, created_at)
+    const id = writeTransaction(db, () => {
+      const result = prepared(
+        db,
+        `INSERT INTO support_requests (makh, customer_code, order_id, topic, message, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(makh, customerCode, orderId, topic, message, ctx.now());
+      ).run(makh, customerCode, orderId, topic, message, ctx.now());
       const requestId = Number(result.lastInsertRowid);
-      const insertImage = db.prepare(
+      const insertImage = prepared(
+        db,
         'INSERT INTO support_images (request_id, position, mime, data) VALUES (?, ?, ?, ?)',
       );
       images.forEach((img, i) => {
         insertImage.run(requestId, i, img.mime, img.data);
       });
       return requestId;
-    })();
+    });
     return reply.status(201).send({ id });
   });
 }

@@ -107,6 +107,8 @@ CREATE TABLE IF NOT EXISTS orders (
   lines_key TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (makh, created_at);
+-- the duplicate guard's lookup: same customer and lines, recent
+CREATE INDEX IF NOT EXISTS orders_by_lines ON orders (makh, lines_key, created_at);
 
 CREATE TABLE IF NOT EXISTS order_lines (
   order_id TEXT NOT NULL REFERENCES orders (id),
@@ -121,6 +123,15 @@ CREATE TABLE IF NOT EXISTS order_lines (
   PRIMARY KEY (order_id, position)
 );
 CREATE INDEX IF NOT EXISTS order_lines_by_product ON order_lines (product_id);
+
+-- The order key (Idempotency-Key header) an order was placed with: the same key from the
+-- same customer is answered with that order instead of storing a second one.
+CREATE TABLE IF NOT EXISTS order_keys (
+  makh TEXT NOT NULL,
+  key TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders (id),
+  PRIMARY KEY (makh, key)
+);
 
 CREATE TABLE IF NOT EXISTS order_numbers (
   year INTEGER PRIMARY KEY,
@@ -169,3 +180,5 @@ CREATE TABLE IF NOT EXISTS support_images (
   data BLOB NOT NULL,
   PRIMARY KEY (request_id, position)
 );
+
+-- The catalogue's triggers (meta catalog_version) are made by openDatabase in db.ts.

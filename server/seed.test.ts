@@ -71,3 +71,79 @@ describe('demo catalogue', () => {
     db.close();
   });
 });
+
+describe('demo orders and catalogue cases', () => {
+  const db = openDatabase(':memory:');
+  seedDatabase(db, { now: Date.UTC(2026, 2, 10) });
+  const rateOf = db.prepare('SELECT rate FROM product_units WHERE product_id = ? AND name = ?').pluck();
+  const basePrice = db
+    .prepare(
+      `SELECT COALESCE(cp.price, p.price) FROM products p
+       LEFT JOIN customer_prices cp ON cp.product_id = p.id AND cp.makh = ? WHERE p.id = ?`,
+    )
+    .pluck();
+  const lines = db
+    .prepare(
+      `SELECT o.id, o.makh, o.total, l.product_id, l.price, l.quantity, l.unit
+         FROM order_lines l JOIN orders o ON o.id = l.order_id ORDER BY o.id, l.position`,
+    )
+    .all() as {
+    id: string;
+    makh: string;
+    total: number;
+    product_id: string;
+    price: number;
+    quantity: number;
+    unit: string;
+  }[];
+
+  it('prices every order line per ordered unit: the base price times the unit’s rate', () => {
+    let packs = 0;
+    for (const l of lines) {
+      if (l.price === 0) continue; // an order still to be priced, or a product without a price
+      const rate = (rateOf.get(l.product_id, l.unit) as number | undefined) ?? 1;
+      const base = basePrice.get(l.makh, l.product_id) as number;
+      expect({ line: l.id, price: l.price }).toEqual({ line: l.id, price: rate > 1 ? base * rate : base });
+      if (rate > 1) packs++;
+    }
+    // Some lines are cartons, so the history shows pack prices.
+    expect(packs).toBeGreaterThan(0);
+  });
+
+  it('gives each priced order the total of its lines', () => {
+    const totals = new Map<string, { total: number; sum: number }>();
+    for (const l of lines) {
+      const t = totals.get(l.id) ?? { total: l.total, sum: 0 };
+      t.sum += l.price * l.quantity;
+      totals.set(l.id, t);
+    }
+    const priced = [...totals.values()].filter((t) => t.total > 0);
+    expect(priced.length).toBeGreaterThan(3);
+    for (const t of priced) expect(t.total).toBe(Math.round(t.sum));
+  });
+
+  it('keeps one category under two ids, both with products', () => {
+    const named = db
+      .prepare(
+        `SELECT c.name, group_concat(c.id, '|') AS ids FROM categories c
+          WHERE EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id)
+          GROUP BY c.name HAVING COUNT(*) > 1`,
+      )
+      .all() as { name: string; ids: string }[];
+    const twins = new Map(named.map((r) => [r.name, r.ids.split('|').sort()]));
+    expect(twins.get('Thịt')).toEqual(['MEAT', 'Meats']);
+    expect(twins.get('Hải sản')).toEqual(['SEAFOOD', 'Seafood']);
+  });
+
+  it('keeps products of one name in two packs, such as butter of 250 g and of 500 g', () => {
+    const byName = db
+      .prepare(
+        "SELECT name, group_concat(detail, '|') AS details FROM products GROUP BY name HAVING COUNT(*) > 1",
+      )
+      .all() as { name: string; details: string }[];
+    expect(byName.length).toBeGreaterThan(50);
+    expect(
+      byName.some((r) => r.name.startsWith('Bơ') && /250 g/.test(r.details) && /500 g/.test(r.details)),
+    ).toBe(true);
+  });
+});

@@ -1,6 +1,7 @@
+import { unitPrice } from './catalog';
 import { type CategoryDef, categories, type ItemDef, productNotes, type Storage } from './catalog-data';
 import type { Db } from './db';
-import { isSeeded, writeMeta } from './db';
+import { isSeeded, writeMeta, writeTransaction } from './db';
 import { defaultSettings, writeSettings } from './settings';
 
 export const DEFAULT_PRODUCT_COUNT = 360;
@@ -394,6 +395,11 @@ export function defaultUnitName(p: { units: SeedUnit[]; dvt: string }): string {
   return p.units[0]?.name ?? p.dvt;
 }
 
+/** Base units in one default unit of the product (a carton first: its rate). */
+function defaultUnitRate(p: { units: SeedUnit[] }): number {
+  return p.units[0]?.rate ?? 1;
+}
+
 /** Fills an empty database with the demo data, all in one transaction. */
 export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
   const count = options.products ?? DEFAULT_PRODUCT_COUNT;
@@ -403,7 +409,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
   const products = generateProducts(count);
   const random = createRandom(7_000_007);
 
-  const run = db.transaction(() => {
+  writeTransaction(db, () => {
     if (isSeeded(db)) throw new Error('database is already seeded');
     const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
     categories.forEach((c, i) => {
@@ -488,10 +494,14 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
         if (!picked.includes(p)) picked.push(p);
         else if (priced.length <= picked.length) break;
       }
+      // Priced per ordered unit (the product's default one), as the server stores new orders.
       const lines = picked.map((p) => ({
         product: p,
         quantity: 1 + Math.floor(random() * 10),
-        price: o.priced === false ? 0 : ((o.makh === 'KH001' ? contract.get(p.id) : undefined) ?? p.price),
+        price:
+          o.priced === false
+            ? 0
+            : unitPrice((o.makh === 'KH001' ? contract.get(p.id) : undefined) ?? p.price, defaultUnitRate(p)),
       }));
       const total = o.confirmedTotal
         ? Math.round(lines.reduce((sum, l) => sum + l.price * l.quantity, 0))
@@ -554,6 +564,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
     writeMeta(db, 'seeded_at', new Date(now).toISOString());
     writeMeta(db, 'product_count', String(count));
   });
-  run();
+
   return { products: count, customers: demoCustomers.length, orders: demoOrders.length };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, prepared, writeTransaction } from './db';
 
 export interface AppSettings {
   otpEnabled: boolean;
@@ -22,7 +22,7 @@ export const defaultSettings: AppSettings = {
 };
 
 export function readSettings(db: Db): AppSettings {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = prepared(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[];
   const map = new Map(rows.map((r) => [r.key, r.value]));
   return {
     otpEnabled: (map.get(settingKeys.otpEnabled) ?? (defaultSettings.otpEnabled ? '1' : '0')) === '1',
@@ -33,10 +33,11 @@ export function readSettings(db: Db): AppSettings {
 }
 
 export function writeSettings(db: Db, changes: Partial<AppSettings>): void {
-  const put = db.prepare(
+  const put = prepared(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const [field, value] of Object.entries(changes) as [
       keyof AppSettings,
       AppSettings[keyof AppSettings],
@@ -44,5 +45,5 @@ export function writeSettings(db: Db, changes: Partial<AppSettings>): void {
       if (value === undefined) continue;
       put.run(settingKeys[field], typeof value === 'boolean' ? (value ? '1' : '0') : value);
     }
-  })();
+  });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pictureSize } from './image-check';
 import { MAX_IMAGE_BYTES } from './routes-support';
 import { testServer } from './test-helpers';
 import { JPEG, jpegOfSize, png, WEBP, WEBP_LOSSLESS } from './test-images';
@@ -69,7 +70,7 @@ describe('support requests', () => {
     ['a PNG with too little pixel data', { images: [b64(png(4, 3, Buffer.alloc(12)))] }, 'INVALID_IMAGE'],
     [
       'a PNG with a broken checksum',
-      { images: [b64(Buffer.from(png().map((b, i) => (i === 20 ? b ^ 1 : b))))] },
+      { images: [b64(Buffer.from(png().map((b, i) => (i === 30 ? b ^ 1 : b))))] },
       'INVALID_IMAGE',
     ],
     [
@@ -120,5 +121,59 @@ describe('support requests', () => {
     expect(res).toMatchObject({ status: 507, json: { code: 'STORAGE_FULL', message: expect.any(String) } });
     expect([s.count('support_requests'), s.count('support_images')]).toEqual([0, 0]);
     expect((await s.get('/products')).status).toBe(200);
+  });
+});
+
+describe('support picture size in pixels', () => {
+  // Every fixture is 4 × 3 = 12 pixels.
+  const fixtures: [string, Buffer][] = [
+    ['JPEG', jpeg],
+    ['JPEG with comments before its frame', jpegOfSize(300_000)],
+    ['PNG', png()],
+    ['WebP', webp],
+    ['lossless WebP', WEBP_LOSSLESS],
+  ];
+
+  it.each(fixtures)('reads the size of a %s from its header', (_label, picture) => {
+    expect(pictureSize(picture)).toEqual({ width: 4, height: 3 });
+  });
+
+  it.each(fixtures)(
+    'takes a %s of exactly the allowed pixels and refuses one pixel less allowed',
+    async (_label, picture) => {
+      const atLimit = testServer(40, { maxImagePixels: 12 });
+      expect((await atLimit.post('/support-requests', request({ images: [b64(picture)] }))).status).toBe(201);
+      const below = testServer(40, { maxImagePixels: 11 });
+      const res = await below.post('/support-requests', request({ images: [b64(picture)] }));
+      expect(res).toMatchObject({
+        status: 400,
+        json: { code: 'IMAGE_TOO_LARGE', message: expect.any(String) },
+      });
+      expect(below.count('support_requests')).toBe(0);
+    },
+  );
+
+  it('refuses three 40-megapixel PNGs on their headers, before walking or inflating them', async () => {
+    // The pixel data is a few bytes: a walk would call the picture broken (INVALID_IMAGE),
+    // so IMAGE_TOO_LARGE shows that the header alone decided.
+    const huge = b64(png(8000, 5000, Buffer.alloc(64)));
+    const s = testServer(40);
+    const res = await s.post('/support-requests', request({ images: [huge, huge, huge] }));
+    expect(res).toMatchObject({ status: 400, json: { code: 'IMAGE_TOO_LARGE' } });
+    expect((res.json as { message: string }).message).toContain('Ảnh 1');
+  });
+
+  it('reads an extended WebP canvas and finds no size in a cut or foreign header', () => {
+    const vp8x = Buffer.alloc(30);
+    vp8x.write('RIFF', 0, 'latin1');
+    vp8x.writeUInt32LE(22, 4);
+    vp8x.write('WEBPVP8X', 8, 'latin1');
+    vp8x.writeUInt32LE(10, 16);
+    vp8x.writeUIntLE(5999, 24, 3);
+    vp8x.writeUIntLE(3999, 27, 3);
+    expect(pictureSize(vp8x)).toEqual({ width: 6000, height: 4000 });
+    expect(pictureSize(png().subarray(0, 20))).toBeUndefined();
+    expect(pictureSize(jpeg.subarray(0, 30))).toBeUndefined();
+    expect(pictureSize(gif)).toBeUndefined();
   });
 });

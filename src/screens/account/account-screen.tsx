@@ -29,7 +29,6 @@ import { openContactSupport, openLanguage, openNotifications, openProfile } from
 // The brand red, deepening towards the lower corner, in both themes (white text sits on it).
 const HEADER_GRADIENT = `linear-gradient(135deg, ${argbToCss(0xffb12025)} 0%, ${argbToCss(0xff8a151a)} 100%)`;
 
-
 /** The account tab: who is signed in, shortcuts, support and sign-out. */
 export function AccountScreen() {
   const s = useS();
