@@ -1,7 +1,7 @@
 // Shared set-up steps of `npm start` and `npm test`: only Node built-ins here,
 // because they run before the dependencies are installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -22,6 +22,9 @@ export function must(cmd, args, options) {
 
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
+  // A linked node_modules (a second worktree borrowing one) is another checkout's to keep.
+  if (existsSync(join(root, 'node_modules')) && lstatSync(join(root, 'node_modules')).isSymbolicLink())
+    return;
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
