@@ -4,7 +4,7 @@ import { prefetchLazyScreens, rootNav } from '../nav';
 import type { PlatformPorts } from '../platform/ports';
 import { openPhoneStep } from '../screens/welcome-screen';
 import { MessagingService } from '../services/messaging-service';
-import { AppGraphProvider, createAppStore, type InitialValues } from '../state';
+import { AppGraphProvider, createAppStore, type InitialValues, keepCustomerThings } from '../state';
 import { NorvaleApp } from './norvale-app';
 
 export interface RunAppOptions {
@@ -34,6 +34,8 @@ export function runApp(root: Root, options: RunAppOptions): void {
     initial: options.initial,
     deviceToken: () => MessagingService.currentToken,
   });
+  // For the whole run: other tabs' changes come in, unsaved ones go out when the app is hidden.
+  keepCustomerThings(graph);
   const afterMount = () => {
     if (options.openPhoneStep?.()) openPhoneStep(rootNav);
     prefetchLazyScreens();

@@ -12,7 +12,6 @@ import { type S, useS } from '../l10n/strings';
 import { showDialog, showSnack, useNav, usePageActive } from '../nav';
 import { OrderException } from '../services/api-service';
 import {
-  apiServiceProvider,
   authProvider,
   type CartItem,
   cartProvider,
@@ -21,6 +20,7 @@ import {
   ordersProvider,
   selectedAddressProvider,
   selectedCartItemsProvider,
+  sendOrderOnce,
   useAppGraph,
   useNotifier,
 } from '../state';
@@ -106,7 +106,18 @@ export function CheckoutScreen() {
     haptic('mediumImpact');
     const items = sent.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId }));
     try {
-      await graph.get(apiServiceProvider).createOrder(to, items, graph.get(orderNoteProvider).trim(), makh);
+      const note = graph.get(orderNoteProvider).trim();
+      const outcome = await sendOrderOnce(graph, { address: to, items, note, makh });
+      // A lost answer: the order is looked for, never sent blind again.
+      if (outcome.kind === 'notPlaced' || outcome.kind === 'unknown') {
+        if (!isActive()) return;
+        sending.current = false;
+        setBusy(false);
+        showSnack(outcome.kind === 'notPlaced' ? s.orderNotPlaced : s.orderOutcomeUnknown, {
+          duration: 8000,
+        });
+        return;
+      }
     } catch (error) {
       if (!isActive()) return;
       sending.current = false;

@@ -9,6 +9,7 @@ import {
   orderNoteProvider,
   selectedCartItemsProvider,
   shellIndexProvider,
+  storageNoticesProvider,
 } from '.';
 import { createTestGraph } from './testing';
 
@@ -39,13 +40,22 @@ describe('AuthNotifier', () => {
     expect(t.registerDeviceToken).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed store write leaves the customer signed out and registers nothing', async () => {
-    const t = setup({ token: 'tok' });
-    t.ports.preferences.failOn.add('write');
-    await expect(t.auth.login('KH1')).rejects.toThrow();
-    expect(t.graph.get(authProvider)).toBeUndefined();
-    expect(t.registerDeviceToken).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['full', 'full'],
+    ['failing', 'writeFailed'],
+  ] as const)(
+    'a %s device signs the customer in for this run and says so, never as a network failure',
+    async (how, notice) => {
+      const t = setup({ token: 'tok' });
+      if (how === 'full') t.ports.preferences.full = true;
+      else t.ports.preferences.failOn.add('write');
+      await t.auth.login('KH1');
+      expect(t.graph.get(authProvider)).toBe('KH1');
+      expect(t.ports.preferences.values.has('USER_PHONE')).toBe(false);
+      expect(t.graph.get(storageNoticesProvider)).toEqual([notice]);
+      expect(t.registerDeviceToken).toHaveBeenCalledWith('KH1', 'tok');
+    },
+  );
 
   it.each([
     ['no token yet', { phone: 'KH1' }, 0],

@@ -7,11 +7,14 @@ import type { AnnouncementService } from '../services/announcement-service';
 import type { ApiService, RestClient } from '../services/api-service';
 import {
   initialAliasProvider,
+  initialCartDraftProvider,
   initialLangProvider,
   initialPhoneProvider,
   initialReadIdsProvider,
   initialRecentSearchesProvider,
+  initialSupportDraftProvider,
   initialTemplatesProvider,
+  keptCustomerProvider,
 } from './initial';
 
 type JotaiStore = ReturnType<typeof createStore>;
@@ -113,7 +116,7 @@ function providerOf(query: Query): string | undefined {
  * the earlier inputs leaves the cache as soon as nothing observes it. An
  * invalidation keeps its query (and so the previous data while reloading).
  */
-function releaseSuperseded(client: QueryClient): () => void {
+function releaseSuperseded(client: QueryClient, signedOut: ReadonlySet<string>): () => void {
   const cache = client.getQueryCache();
   // Per provider, the hash of the query for its latest inputs.
   const latest = new Map<string, string>();
@@ -128,7 +131,12 @@ function releaseSuperseded(client: QueryClient): () => void {
           cache.remove(other);
       }
     } else if (event.type === 'observerRemoved') {
-      if (query.getObserversCount() === 0 && latest.get(provider) !== query.queryHash) cache.remove(query);
+      if (
+        query.getObserversCount() === 0 &&
+        (latest.get(provider) !== query.queryHash ||
+          query.queryKey.some((k: unknown) => typeof k === 'string' && signedOut.has(k)))
+      )
+        cache.remove(query);
     } else if (event.type === 'removed') {
       if (latest.get(provider) === query.queryHash) latest.delete(provider);
     }
@@ -189,18 +197,33 @@ export interface NotifierProvider<T, N> extends Atom<T> {
   readonly createNotifier: (graph: AppGraph) => N;
 }
 
-type Held<T> = WritableAtom<{ value: T } | null, [{ value: T }], void>;
+type Held<T> = WritableAtom<{ value: T } | null, [{ value: T } | null], void>;
 
 // The writable half of each notifier provider; only `Notifier.setState` reaches it.
 const heldOf = new WeakMap<Atom<unknown>, Held<unknown>>();
+// The held halves of the providers whose value belongs to the signed-in customer.
+const perCustomerHeld = new Set<Held<unknown>>();
+
+/** A notifier whose value belongs to the signed-in customer and is kept on the device. */
+export interface CustomerOwned {
+  /** The customer changed: start from the next customer's things. */
+  customerChanged(): void;
+  readonly kept: { flush(): Promise<boolean> };
+}
+
+function isCustomerOwned(n: unknown): n is CustomerOwned {
+  return typeof (n as Partial<CustomerOwned>).customerChanged === 'function';
+}
 
 export function notifierProvider<T, N>(
   name: string,
   build: (get: Getter) => T,
   createNotifier: (graph: AppGraph) => N,
+  { perCustomer = false }: { perCustomer?: boolean } = {},
 ): NotifierProvider<T, N> {
   // Holds nothing until the first write; until then the value is the build result.
   const held = atom<{ value: T } | null>(null);
+  if (perCustomer) perCustomerHeld.add(held as Held<unknown>);
   const provider = atom((get) => {
     const h = get(held);
     return h ? h.value : build(get);
@@ -246,7 +269,25 @@ export class AppGraph {
   constructor(
     readonly store: JotaiStore,
     readonly queryClient: QueryClient,
+    /** Customer codes signed out of in this run whose results must not stay behind. */
+    private readonly signedOut: Set<string> = new Set(),
   ) {}
+
+  /**
+   * The per-customer notifiers start again from the initial values (which now hold
+   * the next customer's things), and drop what they were doing for the previous one.
+   */
+  resetCustomerNotifiers(): void {
+    for (const held of perCustomerHeld) this.store.set(held, null);
+    for (const n of this.notifiers.values()) if (isCustomerOwned(n)) n.customerChanged();
+  }
+
+  /** Writes what the per-customer notifiers have not stored yet; resolves with whether all of it was. */
+  async flushKept(): Promise<boolean> {
+    const owned = [...this.notifiers.values()].filter(isCustomerOwned);
+    const stored = await Promise.all(owned.map((n) => n.kept.flush()));
+    return stored.every(Boolean);
+  }
 
   get env(): AppEnv {
     return this.store.get(envAtom);
@@ -285,10 +326,17 @@ export class AppGraph {
    * (sign-out): those lists belong to a session that has ended.
    */
   releaseCustomer(code: string): void {
+    // Results still watched (the shell has not unmounted yet) go as their last watcher leaves.
+    this.signedOut.add(code);
     const cache = this.queryClient.getQueryCache();
     for (const query of cache.getAll()) {
       if (query.getObserversCount() === 0 && query.queryKey.includes(code)) cache.remove(query);
     }
+  }
+
+  /** The customer signs in (again): their results may be kept from now on. */
+  admitCustomer(code: string): void {
+    this.signedOut.delete(code);
   }
 
   /** Calls back with the new and the old value on each change (mounts the provider like a screen). */
@@ -328,6 +376,10 @@ export interface InitialValues {
   templates: string[];
   lang: string;
   recentSearches: string[];
+  /** The signed-in customer's kept cart (lines, ticks, note), as stored. */
+  cart?: string;
+  /** The signed-in customer's kept support request, as stored. */
+  supportDraft?: string;
 }
 
 export interface CreateAppStoreOptions extends Partial<Omit<AppEnv, 'ports'>> {
@@ -346,7 +398,8 @@ export function createAppStore(options: CreateAppStoreOptions): AppGraph {
     ...env,
   });
   store.set(queryClientAtom, queryClient);
-  releaseSuperseded(queryClient);
+  const signedOut = new Set<string>();
+  releaseSuperseded(queryClient, signedOut);
   // The six start-up values, in their fixed order.
   const i = initial ?? {};
   store.set(initialPhoneProvider, i.phone);
@@ -355,5 +408,9 @@ export function createAppStore(options: CreateAppStoreOptions): AppGraph {
   store.set(initialTemplatesProvider, i.templates ?? []);
   store.set(initialLangProvider, i.lang ?? 'vi');
   store.set(initialRecentSearchesProvider, i.recentSearches ?? []);
-  return new AppGraph(store, queryClient);
+  store.set(initialCartDraftProvider, i.cart);
+  store.set(initialSupportDraftProvider, i.supportDraft);
+  // The per-customer values above are the signed-in customer's.
+  store.set(keptCustomerProvider, i.phone);
+  return new AppGraph(store, queryClient, signedOut);
 }
