@@ -40,6 +40,8 @@ export class FakePreferences implements PreferencesPort {
   opened = false;
   private readonly tabs: Set<FakePreferences>;
   private readonly external = new Set<(key: string | undefined) => void>();
+  /** Per name, the end of the last exclusive task; shared by the tabs like the browser's locks. */
+  private readonly locks: Map<string, Promise<unknown>>;
 
   constructor(
     initial: Record<string, string | readonly string[]> = {},
@@ -48,6 +50,7 @@ export class FakePreferences implements PreferencesPort {
   ) {
     this.values = sameStoreAs?.values ?? new Map();
     this.tabs = sameStoreAs?.tabs ?? new Set();
+    this.locks = sameStoreAs?.locks ?? new Map();
     this.tabs.add(this);
     for (const [key, value] of Object.entries(initial)) {
       this.values.set(key, typeof value === 'string' ? value : [...value]);
@@ -109,6 +112,16 @@ export class FakePreferences implements PreferencesPort {
     this.check('write', 'remove');
     const had = this.values.delete(key);
     if (had) this.wrote(key);
+  }
+
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const before = this.locks.get(name) ?? Promise.resolve();
+    const run = before.then(task, task);
+    this.locks.set(
+      name,
+      run.catch(() => {}),
+    );
+    return run;
   }
 
   onExternalChange(listener: (key: string | undefined) => void): () => void {

@@ -15,6 +15,11 @@ export interface PreferencesPort {
    * web); `undefined` means the whole store was cleared. Returns the unsubscribe.
    */
   onExternalChange(listener: (key: string | undefined) => void): () => void;
+  /**
+   * Runs `task` while no other tab of the app runs one under the same `name`, so a read
+   * followed by a write loses no other tab's change; with no other tabs it just runs.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
 /** A write refused because the device's storage for the app is full. */

@@ -87,7 +87,6 @@ export class AuthNotifier extends Notifier<string | undefined> {
     g.set(initialSupportDraftProvider, things.supportDraft);
     g.set(keptCustomerProvider, code);
     g.resetCustomerNotifiers();
-    if (code !== undefined) g.admitCustomer(code);
     this.setState(code);
   }
 

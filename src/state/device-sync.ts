@@ -36,7 +36,7 @@ export function keepCustomerThings(graph: AppGraph): () => void {
     if (graph.get(keptCustomerProvider) === undefined) return;
     for (const n of notifiers) if (key === undefined || key === n.kept.key) void n.kept.refresh();
   });
-  const stopHide = ports.app.onHide(() => void graph.flushKept());
+  const stopHide = ports.app.onHide(() => void graph.flushKept({ urgent: true }));
   return () => {
     stopChanges();
     stopHide();

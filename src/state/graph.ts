@@ -116,7 +116,7 @@ function providerOf(query: Query): string | undefined {
  * the earlier inputs leaves the cache as soon as nothing observes it. An
  * invalidation keeps its query (and so the previous data while reloading).
  */
-function releaseSuperseded(client: QueryClient, signedOut: ReadonlySet<string>): () => void {
+function releaseSuperseded(client: QueryClient): () => void {
   const cache = client.getQueryCache();
   // Per provider, the hash of the query for its latest inputs.
   const latest = new Map<string, string>();
@@ -131,12 +131,7 @@ function releaseSuperseded(client: QueryClient, signedOut: ReadonlySet<string>):
           cache.remove(other);
       }
     } else if (event.type === 'observerRemoved') {
-      if (
-        query.getObserversCount() === 0 &&
-        (latest.get(provider) !== query.queryHash ||
-          query.queryKey.some((k: unknown) => typeof k === 'string' && signedOut.has(k)))
-      )
-        cache.remove(query);
+      if (query.getObserversCount() === 0 && latest.get(provider) !== query.queryHash) cache.remove(query);
     } else if (event.type === 'removed') {
       if (latest.get(provider) === query.queryHash) latest.delete(provider);
     }
@@ -208,7 +203,7 @@ const perCustomerHeld = new Set<Held<unknown>>();
 export interface CustomerOwned {
   /** The customer changed: start from the next customer's things. */
   customerChanged(): void;
-  readonly kept: { flush(): Promise<boolean> };
+  readonly kept: { flush(options?: { urgent?: boolean }): Promise<boolean> };
 }
 
 function isCustomerOwned(n: unknown): n is CustomerOwned {
@@ -269,8 +264,6 @@ export class AppGraph {
   constructor(
     readonly store: JotaiStore,
     readonly queryClient: QueryClient,
-    /** Customer codes signed out of in this run whose results must not stay behind. */
-    private readonly signedOut: Set<string> = new Set(),
   ) {}
 
   /**
@@ -283,9 +276,9 @@ export class AppGraph {
   }
 
   /** Writes what the per-customer notifiers have not stored yet; resolves with whether all of it was. */
-  async flushKept(): Promise<boolean> {
+  async flushKept(options?: { urgent?: boolean }): Promise<boolean> {
     const owned = [...this.notifiers.values()].filter(isCustomerOwned);
-    const stored = await Promise.all(owned.map((n) => n.kept.flush()));
+    const stored = await Promise.all(owned.map((n) => n.kept.flush(options)));
     return stored.every(Boolean);
   }
 
@@ -326,17 +319,10 @@ export class AppGraph {
    * (sign-out): those lists belong to a session that has ended.
    */
   releaseCustomer(code: string): void {
-    // Results still watched (the shell has not unmounted yet) go as their last watcher leaves.
-    this.signedOut.add(code);
     const cache = this.queryClient.getQueryCache();
     for (const query of cache.getAll()) {
       if (query.getObserversCount() === 0 && query.queryKey.includes(code)) cache.remove(query);
     }
-  }
-
-  /** The customer signs in (again): their results may be kept from now on. */
-  admitCustomer(code: string): void {
-    this.signedOut.delete(code);
   }
 
   /** Calls back with the new and the old value on each change (mounts the provider like a screen). */
@@ -398,8 +384,7 @@ export function createAppStore(options: CreateAppStoreOptions): AppGraph {
     ...env,
   });
   store.set(queryClientAtom, queryClient);
-  const signedOut = new Set<string>();
-  releaseSuperseded(queryClient, signedOut);
+  releaseSuperseded(queryClient);
   // The six start-up values, in their fixed order.
   const i = initial ?? {};
   store.set(initialPhoneProvider, i.phone);
@@ -412,5 +397,5 @@ export function createAppStore(options: CreateAppStoreOptions): AppGraph {
   store.set(initialSupportDraftProvider, i.supportDraft);
   // The per-customer values above are the signed-in customer's.
   store.set(keptCustomerProvider, i.phone);
-  return new AppGraph(store, queryClient, signedOut);
+  return new AppGraph(store, queryClient);
 }

@@ -112,13 +112,16 @@ export class Kept<T, R> {
     return stored;
   }
 
-  /** Writes the changes gathered so far now (the page is going away). */
-  flush(): Promise<boolean> {
+  /**
+   * Writes the changes gathered so far now. `urgent` (the page is going away) writes
+   * without waiting for the other tabs: their lock would come too late.
+   */
+  flush({ urgent = false }: { urgent?: boolean } = {}): Promise<boolean> {
     clearTimeout(this.timer);
     this.timer = undefined;
     const waiting = this.waiting;
     this.waiting = [];
-    const run = this.chain.then(() => this.write());
+    const run = this.chain.then(() => this.write(urgent));
     this.chain = run.catch(() => {});
     void run.then(
       (stored) => {
@@ -169,7 +172,7 @@ export class Kept<T, R> {
     return this.pending.reduce((value, op) => op(value), base);
   }
 
-  private async write(): Promise<boolean> {
+  private async write(urgent: boolean): Promise<boolean> {
     if (this.pending.length === 0) return true;
     const key = this.key;
     if (key === undefined) {
@@ -177,6 +180,13 @@ export class Kept<T, R> {
       this.pending = [];
       return true;
     }
+    // Read and write as one step across tabs, or another tab's write in between is lost.
+    if (this.o.followOthers && !urgent)
+      return this.ports.preferences.exclusive(key, () => this.readMergeWrite(key));
+    return this.readMergeWrite(key);
+  }
+
+  private async readMergeWrite(key: string): Promise<boolean> {
     const generation = this.generation;
     const prefs = this.ports.preferences;
     if (this.o.followOthers) {

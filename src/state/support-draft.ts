@@ -166,7 +166,9 @@ export class SupportDraftNotifier extends Notifier<Draft> implements CustomerOwn
 
   /** The request was sent or given up: the draft goes. */
   async discard(): Promise<void> {
-    await this.kept.change(() => undefined);
+    const gone = this.kept.change(() => undefined);
+    await this.kept.flush();
+    await gone;
   }
 
   customerChanged(): void {

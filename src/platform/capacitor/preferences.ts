@@ -54,6 +54,20 @@ export const webStorageChanges: ExternalChanges = {
   },
 };
 
+/** Runs tasks one at a time per name across the tabs of the app. */
+export interface TabLocks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** The browser's Web Locks, held across the tabs of one origin; where missing, tasks just run. */
+export const webLocks: TabLocks = {
+  request(name, task) {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) return task();
+    return locks.request(`preferences:${name}`, task);
+  },
+};
+
 /** A browser refusing a write for want of room (the names differ between engines). */
 export function isQuotaError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
@@ -70,6 +84,7 @@ export function createPreferencesPort(
   store: KeyValueStore = Preferences,
   probe: () => void = probeWebStorage,
   changes: ExternalChanges = webStorageChanges,
+  locks: TabLocks = webLocks,
 ): PreferencesPort {
   const set = async (key: string, value: string) => {
     try {
@@ -106,6 +121,9 @@ export function createPreferencesPort(
     },
     onExternalChange(listener) {
       return changes.subscribe(listener);
+    },
+    exclusive(name, task) {
+      return locks.request(name, task);
     },
   };
 }
