@@ -7,6 +7,7 @@ import {
   cartProvider,
   langProvider,
   orderNoteProvider,
+  recentSearchesProvider,
   selectedCartItemsProvider,
   shellIndexProvider,
   storageNoticesProvider,
@@ -46,9 +47,13 @@ describe('AuthNotifier', () => {
   ] as const)(
     'a %s device signs the customer in for this run and says so, never as a network failure',
     async (how, notice) => {
-      const t = setup({ token: 'tok' });
+      const t = setup({ token: 'tok', phone: 'KH0' });
       if (how === 'full') t.ports.preferences.full = true;
       else t.ports.preferences.failOn.add('write');
+      // A failure told already (a search of the customer before) does not silence this one.
+      await t.graph.notifier(recentSearchesProvider).add('bò');
+      expect(t.graph.get(storageNoticesProvider)).toEqual([notice]);
+      t.graph.set(storageNoticesProvider, []);
       await t.auth.login('KH1');
       expect(t.graph.get(authProvider)).toBe('KH1');
       expect(t.ports.preferences.values.has('USER_PHONE')).toBe(false);

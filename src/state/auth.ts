@@ -8,16 +8,7 @@ import {
   readCustomerThings,
 } from './customer-keys';
 import { type AppGraph, Notifier, notifierProvider } from './graph';
-import {
-  initialAliasProvider,
-  initialCartDraftProvider,
-  initialPhoneProvider,
-  initialReadIdsProvider,
-  initialRecentSearchesProvider,
-  initialSupportDraftProvider,
-  initialTemplatesProvider,
-  keptCustomerProvider,
-} from './initial';
+import { initialPhoneProvider, putCustomerThings } from './initial';
 import { settleRestoredDrafts } from './restored-drafts';
 import { shellIndexProvider } from './shell';
 import { reportWriteFailure } from './storage-notices';
@@ -37,7 +28,7 @@ export class AuthNotifier extends Notifier<string | undefined> {
     try {
       await prefs.setString('USER_PHONE', code);
     } catch (error) {
-      reportWriteFailure(this.graph, error);
+      reportWriteFailure(this.graph, error, { always: true });
     }
     let things = NO_THINGS;
     try {
@@ -79,13 +70,7 @@ export class AuthNotifier extends Notifier<string | undefined> {
   /** Puts `code` and their things in force at once: no screen sees one customer with another's things. */
   private enter(code: string | undefined, things: CustomerThings): void {
     const g = this.graph;
-    g.set(initialAliasProvider, things.alias);
-    g.set(initialReadIdsProvider, things.readIds);
-    g.set(initialTemplatesProvider, things.templates);
-    g.set(initialRecentSearchesProvider, things.recentSearches);
-    g.set(initialCartDraftProvider, things.cart);
-    g.set(initialSupportDraftProvider, things.supportDraft);
-    g.set(keptCustomerProvider, code);
+    putCustomerThings((a, v) => g.set(a, v), code, things);
     g.resetCustomerNotifiers();
     this.setState(code);
   }

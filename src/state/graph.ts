@@ -5,17 +5,7 @@ import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import type { PlatformPorts } from '../platform/ports';
 import type { AnnouncementService } from '../services/announcement-service';
 import type { ApiService, RestClient } from '../services/api-service';
-import {
-  initialAliasProvider,
-  initialCartDraftProvider,
-  initialLangProvider,
-  initialPhoneProvider,
-  initialReadIdsProvider,
-  initialRecentSearchesProvider,
-  initialSupportDraftProvider,
-  initialTemplatesProvider,
-  keptCustomerProvider,
-} from './initial';
+import { initialLangProvider, initialPhoneProvider, putCustomerThings } from './initial';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -388,14 +378,15 @@ export function createAppStore(options: CreateAppStoreOptions): AppGraph {
   // The six start-up values, in their fixed order.
   const i = initial ?? {};
   store.set(initialPhoneProvider, i.phone);
-  store.set(initialAliasProvider, i.alias);
-  store.set(initialReadIdsProvider, i.readIds ?? []);
-  store.set(initialTemplatesProvider, i.templates ?? []);
   store.set(initialLangProvider, i.lang ?? 'vi');
-  store.set(initialRecentSearchesProvider, i.recentSearches ?? []);
-  store.set(initialCartDraftProvider, i.cart);
-  store.set(initialSupportDraftProvider, i.supportDraft);
-  // The per-customer values above are the signed-in customer's.
-  store.set(keptCustomerProvider, i.phone);
+  // The per-customer values are the signed-in customer's.
+  putCustomerThings((a, v) => store.set(a, v), i.phone, {
+    alias: i.alias,
+    readIds: i.readIds ?? [],
+    templates: i.templates ?? [],
+    recentSearches: i.recentSearches ?? [],
+    cart: i.cart,
+    supportDraft: i.supportDraft,
+  });
   return new AppGraph(store, queryClient);
 }

@@ -23,9 +23,12 @@ export function reportStorage(graph: AppGraph, notice: StorageNotice): void {
   graph.set(storageNoticesProvider, [...queued, notice]);
 }
 
-/** A write failed: told once until a write succeeds again. */
-export function reportWriteFailure(graph: AppGraph, error: unknown): void {
-  if (failing.get(graph)) return;
+/**
+ * A write failed: told once until a write succeeds again, unless `always` (sign-in, whose
+ * failure means signing in again at the next start, is told every time).
+ */
+export function reportWriteFailure(graph: AppGraph, error: unknown, { always = false } = {}): void {
+  if (failing.get(graph) && !always) return;
   failing.set(graph, true);
   reportStorage(graph, error instanceof StorageFullError ? 'full' : 'writeFailed');
 }
