@@ -94,9 +94,8 @@ test('the chosen branch survives a reload and the order goes there', async ({ pa
 
   await page.reload();
   await expect(shellTab(page, t.home)).toBeVisible();
-  // The cart lives in memory only; the branch choice is kept.
+  // The cart and the branch choice are both kept.
   await openCart(page, 'vi');
-  await quickAdd(page, 'vi', 1);
   await page.getByRole('button', { name: t.continue(1) }).click();
   await expect(topPage(page).getByRole('button', { name: /Chi nhánh Quận 3.*KH001-Q3/ })).toBeVisible();
   const sent = page.waitForRequest(isOrderPost);
@@ -193,8 +192,10 @@ test('a failed request keeps the cart, its ticks and the note, and the page can 
     route.request().method() === 'POST' ? route.fulfill({ status: 503, body: 'down' }) : route.fallback(),
   );
   await checkout.getByRole('button', { name: t.placeOrder }).click();
+  // A 5xx may come from a gateway in front of a back end that stored the order: the app
+  // looks for it first, and only then says that sending again is safe.
   await expect(
-    page.getByText('Không kết nối được máy chủ (badResponse). Vui lòng thử lại.', { exact: true }),
+    page.getByText('Đơn hàng chưa tới Norvale. Bạn có thể đặt lại an toàn.', { exact: true }),
   ).toBeVisible();
   await expect(checkout.getByRole('button', { name: t.placeOrder })).toBeEnabled();
 

@@ -111,6 +111,8 @@ export function CheckoutScreen() {
       showSnack(outcome.message);
     } else if (outcome.kind === 'failed') {
       showSnack(s.submitFailed);
+    } else if (outcome.kind === 'notPlaced' || outcome.kind === 'unknown') {
+      showSnack(outcome.kind === 'notPlaced' ? s.orderNotPlaced : s.orderOutcomeUnknown, { duration: 8000 });
     }
   };
 
