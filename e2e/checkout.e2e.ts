@@ -218,7 +218,8 @@ test('after a failed attempt the successful one leaves no failure message over t
   page,
 }) => {
   const t = T.vi;
-  const failure = 'Không kết nối được máy chủ (badResponse). Vui lòng thử lại.';
+  // A refusal: the back end answered, so the app says why and lets the customer try again.
+  const failure = 'Dữ liệu không hợp lệ';
   await startSignedIn(page, KH001);
   await openCart(page, 'vi');
   await quickAdd(page, 'vi', 1);
@@ -229,7 +230,11 @@ test('after a failed attempt the successful one leaves no failure message over t
   await page.route('**/api/zalo/orders', async (route) => {
     if (route.request().method() !== 'POST' || !failNext) return route.fallback();
     failNext = false;
-    await route.fulfill({ status: 503, body: 'down' });
+    await route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'VALIDATION_FAILED', message: failure }),
+    });
   });
   await checkout.getByRole('button', { name: t.placeOrder }).click();
   await expect(page.getByText(failure, { exact: true })).toBeVisible();
