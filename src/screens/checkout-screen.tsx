@@ -9,7 +9,7 @@ import { makeIcon } from '../components/icons';
 import { BottomActionBar, ProductThumb, StepBadge } from '../components/ui';
 import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
-import { showDialog, showSnack, useNav, usePageActive } from '../nav';
+import { hideSnack, showDialog, showSnack, useNav, usePageActive } from '../nav';
 import { OrderException } from '../services/api-service';
 import {
   authProvider,
@@ -103,6 +103,8 @@ export function CheckoutScreen() {
     if (!makh || !to || sent.length === 0) return;
     sending.current = true;
     setBusy(true);
+    // The outcome of an earlier try no longer holds (nor covers the confirmation's buttons).
+    hideSnack();
     haptic('mediumImpact');
     const items = sent.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId }));
     try {
