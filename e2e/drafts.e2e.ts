@@ -29,9 +29,10 @@ async function signInAs(page: Page, phone: string) {
   await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
   await typeOnKeypad(page, phone);
   await page.getByRole('button', { name: 'Tiếp tục', exact: true }).click();
-  // Once the account page is on top: taken earlier, the locator would hold the phone step's button.
-  await expect(topPage(page).getByRole('heading', { name: 'Thông tin tài khoản' })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Tiếp tục', exact: true }).click();
+  // The account page comes after the lookup; until then the phone step's own "Tiếp tục" is on top.
+  const account = topPage(page);
+  await expect(account.getByRole('heading', { name: 'Thông tin tài khoản' })).toBeVisible();
+  await account.getByRole('button', { name: 'Tiếp tục', exact: true }).click();
   await expect(shellTab(page, t.home)).toBeVisible();
 }
 
