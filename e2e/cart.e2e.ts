@@ -31,9 +31,10 @@ async function swipeOpen(page: Page, name: string) {
   return row;
 }
 
+/** The signed-in KH001's baskets as kept on the device (their own key, in the shared key's encoding). */
 const storedBaskets = (page: Page) =>
   page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES') ?? '[]') as string[]).map(
+    (JSON.parse(localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES_KH001') ?? '[]') as string[]).map(
       (text) => JSON.parse(text) as { id: string; name: string; lines: { productId: string; qty: number }[] },
     ),
   );
@@ -84,8 +85,11 @@ for (const lang of ['vi', 'en'] as Lang[]) {
 
     await page.reload();
     await openCart(page, lang);
-    await expect(lineTick(page, a)).toHaveCount(0);
+    // The cart came back with its ticks; a new line joins it.
+    await expect(lineTick(page, a)).toBeChecked();
+    await expect(lineTick(page, b)).not.toBeChecked();
     await quickAdd(page, lang, 1);
+    const lines = (await cartNames(page)).length;
     await page.getByRole('button', { name: t.saveBasket }).click();
     await page.getByRole('textbox', { name: t.basketName }).fill('Thứ Hai');
     await page.getByRole('textbox', { name: t.basketName }).press('Enter');
@@ -93,7 +97,7 @@ for (const lang of ['vi', 'en'] as Lang[]) {
     // The list written now holds the basket loaded at start-up and the new one.
     expect((await storedBaskets(page)).map((x) => [x.name, x.lines.length])).toEqual([
       ['Đơn mẫu 1', 2],
-      ['Thứ Hai', 1],
+      ['Thứ Hai', lines],
     ]);
   });
 }

@@ -94,9 +94,8 @@ test('the chosen branch survives a reload and the order goes there', async ({ pa
 
   await page.reload();
   await expect(shellTab(page, t.home)).toBeVisible();
-  // The cart lives in memory only; the branch choice is kept.
+  // The cart and the branch choice are both kept.
   await openCart(page, 'vi');
-  await quickAdd(page, 'vi', 1);
   await page.getByRole('button', { name: t.continue(1) }).click();
   await expect(topPage(page).getByRole('button', { name: /Chi nhánh Quận 3.*KH001-Q3/ })).toBeVisible();
   const sent = page.waitForRequest(isOrderPost);
@@ -193,8 +192,10 @@ test('a failed request keeps the cart, its ticks and the note, and the page can 
     route.request().method() === 'POST' ? route.fulfill({ status: 503, body: 'down' }) : route.fallback(),
   );
   await checkout.getByRole('button', { name: t.placeOrder }).click();
+  // A 5xx may come from a gateway in front of a back end that stored the order: the app
+  // looks for it first, and only then says that sending again is safe.
   await expect(
-    page.getByText('Không kết nối được máy chủ (badResponse). Vui lòng thử lại.', { exact: true }),
+    page.getByText('Đơn hàng chưa tới Norvale. Bạn có thể đặt lại an toàn.', { exact: true }),
   ).toBeVisible();
   await expect(checkout.getByRole('button', { name: t.placeOrder })).toBeEnabled();
 
@@ -217,7 +218,8 @@ test('after a failed attempt the successful one leaves no failure message over t
   page,
 }) => {
   const t = T.vi;
-  const failure = 'Không kết nối được máy chủ (badResponse). Vui lòng thử lại.';
+  // A refusal: the back end answered, so the app says why and lets the customer try again.
+  const failure = 'Dữ liệu không hợp lệ';
   await startSignedIn(page, KH001);
   await openCart(page, 'vi');
   await quickAdd(page, 'vi', 1);
@@ -228,7 +230,11 @@ test('after a failed attempt the successful one leaves no failure message over t
   await page.route('**/api/zalo/orders', async (route) => {
     if (route.request().method() !== 'POST' || !failNext) return route.fallback();
     failNext = false;
-    await route.fulfill({ status: 503, body: 'down' });
+    await route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'VALIDATION_FAILED', message: failure }),
+    });
   });
   await checkout.getByRole('button', { name: t.placeOrder }).click();
   await expect(page.getByText(failure, { exact: true })).toBeVisible();

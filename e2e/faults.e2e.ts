@@ -213,11 +213,14 @@ test('POST /orders: checkout says why in a snack and keeps the lines and the not
   const ep = await FaultyEndpoint.install(page, 'POST', '/orders');
   await startSignedIn(page, 'KH001');
   const note = 'Giao trước 9h <cổng sau>';
+  // A lost answer (or a 5xx, which a gateway may give for a stored order) is looked for
+  // in the orders first; these never reached the back end, so sending again is safe.
+  const notThere = 'Đơn hàng chưa tới Norvale. Bạn có thể đặt lại an toàn.';
   const expected: Record<Fault, string | 'placed'> = {
-    drop: 'Không kết nối được máy chủ (connectionError). Vui lòng thử lại.',
-    timeout: 'Không kết nối được máy chủ (connectionTimeout). Vui lòng thử lại.',
+    drop: notThere,
+    timeout: notThere,
     status4xx: 'Dữ liệu không hợp lệ',
-    status5xx: 'Không kết nối được máy chủ (badResponse). Vui lòng thử lại.',
+    status5xx: notThere,
     // Any 200 is a taken order, whatever its body.
     notJson: 'placed',
     wrongShape: 'placed',
@@ -300,7 +303,8 @@ test('GET /shipping-addresses: the checkout address card shows its error with re
       await page.goto('/');
       await openCart(page, 'vi');
       const [line] = await quickAdd(page, 'vi', 1);
-      await page.getByRole('button', { name: 'Tiếp tục (1)' }).click();
+      // The cart is kept across the reloads: earlier steps' lines are still in it.
+      await page.getByRole('button', { name: /^Tiếp tục \(\d+\)$/ }).click();
       const checkout = topPage(page);
       const retry = checkout.getByText(V.addressLoadError).locator('xpath=..').getByRole('button', {
         name: V.retry,

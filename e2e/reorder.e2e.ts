@@ -66,17 +66,21 @@ test('a saved basket goes into the cart from the reorder page; another is delete
   await party.getByRole('button', { name: 'Delete Party' }).click();
   await page.getByRole('dialog', { name: 'Delete basket?' }).getByRole('button', { name: 'Delete' }).click();
   await expect(party).toHaveCount(0);
-  // Gone from the device too, not only from the page.
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES'))).not.toContain(
-    'Party',
-  );
+  // Gone from the device too, not only from the page: the baskets kept under the shared key
+  // went to the customer signed in at the update, under their own key.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES'))).toBeNull();
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES_KH002')),
+  ).not.toContain('Party');
 
   const weekly = topPage(page).locator('[data-basket="tpl_0_1"]');
   await expect(weekly).toContainText('2 items');
   await weekly.getByRole('button', { name: 'Add to Cart' }).click();
   await viewCart(page, 'Added 2 items to cart', 'View cart');
-  await expect(inCart(page, 'Cheddar block')).toHaveCount(1);
-  await expect(inCart(page, 'Tuna in oil')).toHaveCount(1);
+  // The lines come as today's catalogue has them for KH002 (names, prices), not as saved.
+  await expect(inCart(page, 'Phô mai Cheddar khối Alpenhof')).toHaveCount(1);
+  await expect(inCart(page, 'Cá ngừ ngâm dầu Bella Terra')).toHaveCount(1);
+  await expect(inCart(page, 'Cheddar block')).toHaveCount(0);
 });
 
 test('the reminder shows once the usual interval has passed, reorders the latest order and stays closed', async ({

@@ -5,6 +5,13 @@
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
 import { Product } from '../src/models';
+import {
+  CART_WRITE_DELAY_MS,
+  type CartDraft,
+  CartItem,
+  decodeCartDraft,
+  encodeCartDraft,
+} from '../src/state/cart';
 import { foldForSearch, searchProducts } from '../src/state/search-match';
 import { fmt, median, quantile, startBuiltApp, verdict } from './bench-kit';
 
@@ -150,6 +157,32 @@ const composed = searchProducts(products, 'phô mai').length;
 const decomposed = searchProducts(products, 'pho\u0302 mai').length;
 console.log(
   `  decomposed "pho\\u0302 mai": ${decomposed} hits, composed "phô mai": ${composed} (reference before the mend: 0 vs 1,751)`,
+);
+
+// The cart kept on the device: what the write after one tap costs on a cart of many lines.
+const CART_LINES = 500;
+let cart: CartDraft = {
+  lines: products.slice(0, CART_LINES).map((p) => new CartItem(p, 2, p.defaultUnitId)),
+  off: new Set<string>(),
+  note: 'Giao trước 9h',
+};
+const cartText = encodeCartDraft(cart) ?? '';
+let k = 0;
+const afterTap = () => {
+  const i = k++ % CART_LINES;
+  cart = { ...cart, lines: cart.lines.map((l, j) => (j === i ? l.copyWith({ qty: l.qty + 1 }) : l)) };
+  encodeCartDraft(cart);
+};
+const wholeCart = () =>
+  JSON.stringify({
+    lines: cart.lines.map((l) => ({ product: l.product.toJson(), qty: l.qty, unitId: l.unitId ?? null })),
+  });
+console.log(
+  `\ncart of ${CART_LINES} lines kept on the device (${(cartText.length / 1024).toFixed(0)} K characters):` +
+    `\n  text for the write after one tap: ${fmt(median(timeIt(afterTap, 50)))}` +
+    ` (every line encoded again: ${fmt(median(timeIt(wholeCart, 50)))})` +
+    `\n  read back at start: ${fmt(median(timeIt(() => decodeCartDraft(cartText), 20)))}` +
+    `; taps within ${CART_WRITE_DELAY_MS} ms go in one write`,
 );
 await app.close();
 

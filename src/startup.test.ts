@@ -14,6 +14,8 @@ describe('start-up', () => {
       templates: [],
       lang: 'vi',
       recentSearches: [],
+      cart: undefined,
+      supportDraft: undefined,
     });
   });
 
@@ -26,14 +28,19 @@ describe('start-up', () => {
     expect(initial.phone).toBe(expected);
   });
 
-  it('restores every key as stored, an unknown language code included', async () => {
+  it('restores the signed-in customer’s own things and nobody else’s, an unknown language code included', async () => {
     const prefs = new FakePreferences({
       USER_PHONE: 'KH1',
-      SELECTED_ALIAS: 'CN02',
-      READ_ANNOUNCEMENTS: ['a1', 'a2'],
-      ORDER_TEMPLATES: ['{"id":"t"}'],
       APP_LANG: 'fr',
-      RECENT_SEARCHES: ['bò', 'phô mai'],
+      SELECTED_ALIAS_KH1: 'CN02',
+      READ_ANNOUNCEMENTS_KH1: ['a1', 'a2'],
+      ORDER_TEMPLATES_KH1: ['{"id":"t"}'],
+      RECENT_SEARCHES_KH1: ['bò', 'phô mai'],
+      CART_DRAFT_KH1: '{"v":1}',
+      SUPPORT_DRAFT_KH1: '{"v":1}',
+      SELECTED_ALIAS_KH2: 'X',
+      ORDER_TEMPLATES_KH2: ['{"id":"other"}'],
+      RECENT_SEARCHES_KH2: ['cá'],
     });
     const initial = await startUp({ preferences: prefs, initMessaging: noPush });
     expect(initial).toEqual({
@@ -43,12 +50,56 @@ describe('start-up', () => {
       templates: ['{"id":"t"}'],
       lang: 'fr',
       recentSearches: ['bò', 'phô mai'],
+      cart: '{"v":1}',
+      supportDraft: '{"v":1}',
     });
   });
 
-  it('waits for push messaging before the store, and reads the keys in their order', async () => {
+  const SHARED = {
+    SELECTED_ALIAS: 'CN02',
+    READ_ANNOUNCEMENTS: ['a1'],
+    ORDER_TEMPLATES: ['{"id":"t"}'],
+    RECENT_SEARCHES: ['bò'],
+  };
+
+  it('gives the values of the shared keys to the customer signed in at the update, once', async () => {
+    const prefs = new FakePreferences({ USER_PHONE: 'KH1', ...SHARED, RECENT_SEARCHES_KH1: ['own'] });
+    const initial = await startUp({ preferences: prefs, initMessaging: noPush });
+    expect(initial).toMatchObject({
+      alias: 'CN02',
+      readIds: ['a1'],
+      templates: ['{"id":"t"}'],
+      // Their own list, kept already, is not overwritten by the shared one.
+      recentSearches: ['own'],
+    });
+    expect(Object.fromEntries(prefs.values)).toEqual({
+      USER_PHONE: 'KH1',
+      SELECTED_ALIAS_KH1: 'CN02',
+      READ_ANNOUNCEMENTS_KH1: ['a1'],
+      ORDER_TEMPLATES_KH1: ['{"id":"t"}'],
+      RECENT_SEARCHES_KH1: ['own'],
+    });
+  });
+
+  it('removes the shared values when nobody is signed in: they cannot be told apart', async () => {
+    const prefs = new FakePreferences({ APP_LANG: 'en', ...SHARED });
+    await startUp({ preferences: prefs, initMessaging: noPush });
+    expect(Object.fromEntries(prefs.values)).toEqual({ APP_LANG: 'en' });
+  });
+
+  it('leaves a shared value for the next start when the device has no room to copy it', async () => {
+    const prefs = new FakePreferences({ USER_PHONE: 'KH1', ...SHARED });
+    prefs.full = true;
+    const initial = await startUp({ preferences: prefs, initMessaging: noPush });
+    expect(initial.templates).toEqual([]);
+    expect(prefs.values.get('ORDER_TEMPLATES')).toEqual(['{"id":"t"}']);
+    prefs.full = false;
+    expect((await startUp({ preferences: prefs, initMessaging: noPush })).templates).toEqual(['{"id":"t"}']);
+  });
+
+  it('waits for push messaging before the store, and reads who is signed in first', async () => {
     const log: string[] = [];
-    const prefs = new FakePreferences({}, log);
+    const prefs = new FakePreferences({ USER_PHONE: 'KH1' }, log);
     const getString = prefs.getString.bind(prefs);
     const getStringList = prefs.getStringList.bind(prefs);
     prefs.getString = (k) => {
@@ -66,17 +117,10 @@ describe('start-up', () => {
         log.push('push');
       },
     });
-    expect(log.filter((l) => !l.startsWith('preferences.get'))).toEqual([
-      'push',
-      'preferences.open',
-      's:USER_PHONE',
-      's:phone',
-      's:SELECTED_ALIAS',
-      'l:READ_ANNOUNCEMENTS',
-      'l:ORDER_TEMPLATES',
-      's:APP_LANG',
-      'l:RECENT_SEARCHES',
-    ]);
+    const reads = log.filter((l) => !l.startsWith('preferences.get'));
+    expect(reads.slice(0, 3)).toEqual(['push', 'preferences.open', 's:USER_PHONE']);
+    expect(reads).toContain('l:ORDER_TEMPLATES_KH1');
+    expect(reads.at(-1)).toBe('s:APP_LANG');
   });
 
   it('logs one line and goes on when push messaging fails', async () => {

@@ -1,5 +1,6 @@
 import type { PreferencesPort } from './platform/ports';
 import type { InitialValues } from './state';
+import { migrateSharedThings, NO_THINGS, readCustomerThings } from './state/customer-keys';
 
 export interface StartUpDeps {
   preferences: PreferencesPort;
@@ -9,8 +10,10 @@ export interface StartUpDeps {
 }
 
 /**
- * Everything before the first frame: push messaging (guarded), then the
- * preference store and its seven keys. A store failure is not caught here.
+ * Everything before the first frame: push messaging (guarded), then the preference
+ * store: who is signed in, the language, and that customer's own things (their
+ * branch, read announcements, baskets, searches and drafts), each under a key of
+ * their own. A store failure is not caught here.
  */
 export async function startUp(deps: StartUpDeps): Promise<InitialValues> {
   const log = deps.debugLog ?? ((line: string) => console.debug(line));
@@ -24,10 +27,17 @@ export async function startUp(deps: StartUpDeps): Promise<InitialValues> {
   // A stored empty string is a present value, so only undefined falls back.
   let phone = await prefs.getString('USER_PHONE');
   if (phone === undefined) phone = await prefs.getString('phone');
-  const alias = await prefs.getString('SELECTED_ALIAS');
-  const readIds = (await prefs.getStringList('READ_ANNOUNCEMENTS')) ?? [];
-  const templates = (await prefs.getStringList('ORDER_TEMPLATES')) ?? [];
+  await migrateSharedThings(prefs, phone);
+  const things = phone === undefined ? NO_THINGS : await readCustomerThings(prefs, phone);
   const lang = (await prefs.getString('APP_LANG')) ?? 'vi';
-  const recentSearches = (await prefs.getStringList('RECENT_SEARCHES')) ?? [];
-  return { phone, alias, readIds, templates, lang, recentSearches };
+  return {
+    phone,
+    alias: things.alias,
+    readIds: things.readIds,
+    templates: things.templates,
+    lang,
+    recentSearches: things.recentSearches,
+    cart: things.cart,
+    supportDraft: things.supportDraft,
+  };
 }

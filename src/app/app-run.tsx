@@ -5,7 +5,7 @@ import type { PlatformPorts } from '../platform/ports';
 import { providePages } from '../screens/shared/pages';
 import { openPhoneStep } from '../screens/sign-in/open';
 import { MessagingService } from '../services/messaging-service';
-import { AppGraphProvider, createAppStore, type InitialValues } from '../state';
+import { AppGraphProvider, createAppStore, type InitialValues, keepCustomerThings } from '../state';
 import { NorvaleApp } from './norvale-app';
 import { PAGES } from './pages';
 
@@ -37,6 +37,8 @@ export function runApp(root: Root, options: RunAppOptions): void {
     initial: options.initial,
     deviceToken: () => MessagingService.currentToken,
   });
+  // For the whole run: other tabs' changes come in, unsaved ones go out when the app is hidden.
+  keepCustomerThings(graph);
   const afterMount = () => {
     if (options.openPhoneStep?.()) openPhoneStep(rootNav);
     prefetchLazyScreens();

@@ -4,6 +4,7 @@ import { LangScope, S } from '../l10n/strings';
 import { NavigatorHost, SnackHost } from '../nav';
 import { type AppGraph, AppGraphProvider, langProvider, usePorts } from '../state';
 import { AuthGate } from './auth-gate';
+import { StorageNotices } from './storage-notices';
 
 export const APP_TITLE = 'Ordering';
 
@@ -25,6 +26,7 @@ function Root() {
     <LangScope value={s}>
       <NavigatorHost first={<AuthGate />} s={s} app={ports.app} />
       <SnackHost />
+      <StorageNotices />
     </LangScope>
   );
 }

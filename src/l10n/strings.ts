@@ -113,7 +113,12 @@ const T = {
   delivery: ['Giao hàng', 'Delivery'],
   deliveryAddress: ['Địa chỉ giao', 'Delivery address'],
   deliveryConfirmed: ['Thời gian giao được xác nhận sau khi đặt', 'Delivery timing confirmed after order'],
+  discard: ['Bỏ', 'Discard'],
   discoverAllProducts: ['Khám phá tất cả sản phẩm', 'Discover All Products'],
+  draftDropped: [
+    'Không đọc được bản nháp đã lưu trên máy nên đã bỏ bản nháp đó.',
+    'A draft saved on this device couldn’t be read and was discarded.',
+  ],
   driver: ['Tài xế', 'Driver'],
   englishName: ['Tên tiếng Anh', 'English name'],
   expand: ['Xem thêm', 'Expand'],
@@ -150,11 +155,17 @@ const T = {
   increaseQty: ['Tăng số lượng', 'Increase quantity'],
   itemsSubtotal: ['Tiền hàng', 'Items Subtotal'],
   itemTotals: ['Thành tiền', 'Item totals'],
+  keepEditing: ['Tiếp tục soạn', 'Keep editing'],
   language: ['Ngôn ngữ', 'Language'],
   languageNote: [
     'Tên và mô tả sản phẩm có thể giữ nguyên ngôn ngữ gốc, gồm cả tiếng Việt.',
     'Product names and descriptions may remain in their original language, including Vietnamese.',
   ],
+  leaveSupportBody: [
+    'Nội dung và ảnh bạn đã thêm sẽ bị xóa.',
+    'What you wrote and the photos you added will be deleted.',
+  ],
+  leaveSupportTitle: ['Bỏ yêu cầu đang soạn?', 'Discard this request?'],
   loadingAddresses: ['Đang tải địa chỉ giao…', 'Loading addresses…'],
   manualNote: [
     'Không thanh toán trong app. Norvale sẽ liên hệ để xác nhận tồn kho, thời gian giao và thanh toán.',
@@ -207,8 +218,16 @@ const T = {
   orderItems: ['Sản phẩm trong đơn', 'Order items'],
   orderManagement: ['Quản lý đơn hàng', 'Order Management'],
   orderNoteHint: ['Ghi chú cho đơn (giờ giao, yêu cầu riêng…)', 'Enter Order Note'],
+  orderNotPlaced: [
+    'Đơn hàng chưa tới Norvale. Bạn có thể đặt lại an toàn.',
+    'Your order didn’t reach Norvale. It’s safe to place it again.',
+  ],
   orderNow: ['Đặt hàng ngay', 'Order Now'],
   orderNumber: ['Mã đơn', 'Order Number'],
+  orderOutcomeUnknown: [
+    'Chưa rõ đơn hàng đã tới Norvale hay chưa. Kiểm tra kết nối rồi bấm Đặt hàng: ứng dụng sẽ kiểm tra trước khi gửi lại.',
+    'We can’t tell yet whether your order reached Norvale. Check your connection, then tap Place order: the app checks before it sends again.',
+  ],
   ordersLoadError: ['Không tải được đơn hàng', 'Couldn’t load orders'],
   orderSubmitted: ['Đã gửi đơn hàng', 'Order submitted'],
   orderSubmittedBody: [
@@ -240,9 +259,17 @@ const T = {
     'Enter your mobile number to sign in to your Norvale account.',
   ],
   phoneTitle: ['Kinh doanh bắt đầu từ đây.', 'Your business starts here.'],
+  photosNotKept: [
+    'Một số ảnh quá lớn nên không được giữ cùng bản nháp. Vui lòng thêm lại.',
+    'Some photos were too large to keep with the draft. Please add them again.',
+  ],
   placeOrder: ['Đặt hàng', 'Place order'],
   popular: ['Phổ biến', 'Popular'],
   popularCategories: ['Danh mục phổ biến', 'Popular Categories'],
+  pricesUnavailable: [
+    'Không tải được giá hôm nay. Vui lòng thử lại.',
+    'Couldn’t load today’s prices. Please try again.',
+  ],
   priceToConfirm: ['Chờ báo giá', 'Price to be confirmed'],
   productDetails: ['Chi tiết sản phẩm', 'Product Details'],
   productsLoadError: ['Không tải được sản phẩm', 'Couldn’t load products'],
@@ -309,6 +336,14 @@ const T = {
   statusDone: ['Đã giao', 'Delivered'],
   statusPending: ['Chờ xác nhận', 'Awaiting confirmation'],
   statusShipping: ['Đang giao', 'Out for delivery'],
+  storageFull: [
+    'Bộ nhớ máy đã đầy: thay đổi chưa được lưu trên máy và sẽ mất khi đóng ứng dụng. Hãy giải phóng bớt bộ nhớ.',
+    'This device’s storage is full: the change isn’t saved on the phone and will be lost when the app closes. Free up some space.',
+  ],
+  storageWriteFailed: [
+    'Không lưu được thay đổi trên máy: thay đổi sẽ mất khi đóng ứng dụng.',
+    'Couldn’t save the change on this device: it will be lost when the app closes.',
+  ],
   submitFailed: [
     'Không gửi được đơn hàng. Vui lòng thử lại.',
     'Couldn’t submit the order. Please try again.',
@@ -450,6 +485,14 @@ export class S {
   items(n: number): string {
     if (this.isVi) return `${n} sản phẩm`;
     return n === 1 ? '1 item' : `${n} items`;
+  }
+
+  /** Said in the sign-out confirmation when the cart holds `n` lines. */
+  signOutEmptiesCart(n: number): string {
+    return this.pick(
+      `Giỏ hàng (${n} sản phẩm) sẽ được làm trống.`,
+      `Your cart (${this.items(n)}) will be emptied.`,
+    );
   }
 
   orders(n: number): string {

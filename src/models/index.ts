@@ -42,6 +42,7 @@ export {
   type ProductInit,
   ProductUnit,
   type ProductUnitInit,
+  productWithBaseUnit,
 } from './product';
 export { ProductFilter, type ProductFilterInit } from './product-filter';
 export { ShippingAddress, type ShippingAddressInit } from './shipping-address';

@@ -72,6 +72,30 @@ describe('Product.fromJson', () => {
     expect(Product.fromJson(json)[field as keyof Product]).toEqual(expected);
   });
 
+  it.each([
+    [
+      'a full product',
+      {
+        id: ' SP01 ',
+        name: 'Thịt bò',
+        name2: 'Beef',
+        price: 250000.5,
+        originalPrice: 0,
+        image: 'a.jpg',
+        categoryId: 'Meats',
+        detail: '1kg',
+        dvt: 'kg',
+        lastPurchasedAt: '2024-05-01T08:00:00Z',
+        donvitinhqc: [{ id: 'THUNG', name: 'Thùng', rate: 10 }, { id: 'KG' }],
+        note: 'Giao lạnh',
+      },
+    ],
+    ['an empty one', {}],
+  ])('writes %s as JSON that reads back equal (a kept cart)', (_, json) => {
+    const p = Product.fromJson(json);
+    expect(Product.fromJson(JSON.parse(JSON.stringify(p.toJson())))).toEqual(p);
+  });
+
   it('drops units without an id and names a unit after its id', () => {
     const p = Product.fromJson({ donvitinhqc: ['THUNG', { id: '' }, { id: 'GOI' }, 42, { id: '  ' }] });
     expect(p.donvitinhqc).toEqual([new ProductUnit({ id: 'GOI', name: 'GOI', rate: 1 })]);

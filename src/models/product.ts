@@ -104,6 +104,24 @@ export class Product {
     });
   }
 
+  /** The JSON that `fromJson` reads back into an equal product (a cart kept on the device). */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      name2: this.name2 ?? null,
+      price: this.price,
+      originalPrice: this.originalPrice ?? null,
+      image: this.image ?? null,
+      categoryId: this.categoryId ?? null,
+      detail: this.detail ?? null,
+      dvt: this.dvt,
+      lastPurchasedAt: this.lastPurchasedAt?.toISOString() ?? null,
+      donvitinhqc: this.donvitinhqc.map((u) => ({ id: u.id, name: u.name, rate: u.rate })),
+      note: this.note ?? null,
+    };
+  }
+
   /** Whole percent saved against the list price; nothing when there is no saving. */
   get discountPercent(): number | undefined {
     const list = this.originalPrice;

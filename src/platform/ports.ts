@@ -6,9 +6,28 @@ export interface PreferencesPort {
   open(): Promise<void>;
   getString(key: string): Promise<string | undefined>;
   getStringList(key: string): Promise<string[] | undefined>;
+  /** Fails with `StorageFullError` when the device has no room for the value. */
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls back when a key is changed by someone else (another tab of the app on the
+   * web); `undefined` means the whole store was cleared. Returns the unsubscribe.
+   */
+  onExternalChange(listener: (key: string | undefined) => void): () => void;
+  /**
+   * Runs `task` while no other tab of the app runs one under the same `name`, so a read
+   * followed by a write loses no other tab's change; with no other tabs it just runs.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** A write refused because the device's storage for the app is full. */
+export class StorageFullError extends Error {
+  constructor(message = 'The device storage is full', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageFullError';
+  }
 }
 
 export interface HapticsPort {
@@ -113,6 +132,11 @@ export type StatusBarContent = 'light' | 'default';
 /** System back button (Android), app exit and the status bar. */
 export interface AppPort {
   onBackButton(listener: () => void): () => void;
+  /**
+   * The app goes out of sight (page hidden or unloading, app sent to the background):
+   * the last moment to keep what is only in memory. Returns the unsubscribe.
+   */
+  onHide(listener: () => void): () => void;
   exitApp(): Promise<void>;
   setStatusBarContent(content: StatusBarContent): Promise<void>;
 }

@@ -7,6 +7,7 @@ import {
   createRestClient,
   type HttpResponse,
   OrderException,
+  OrderOutcomeUnknown,
   OtpError,
   type RequestOptions,
   type RestClient,
@@ -415,6 +416,24 @@ describe('createOrder', () => {
     const error = await failureOf(api(timeoutsFor(r as Reply)).createOrder(address, [], '', 'KH1'));
     expect(error).toBeInstanceOf(OrderException);
     expect(error).toMatchObject({ message, customerNotLinked });
+  });
+
+  it('sends the order key as a header when given, and no such header otherwise', async () => {
+    reply({ status: 201, json: {} });
+    await api().createOrder(address, [], '', 'KH1', { orderKey: 'k-123' });
+    await api().createOrder(address, [], '', 'KH1');
+    expect(seen.map((r) => r.headers['idempotency-key'])).toEqual(['k-123', undefined]);
+  });
+
+  it.each([
+    ['a 5xx (a gateway may stand before a back end that stored it)', { status: 502 }, 'badResponse'],
+    ['no answer in time', { hang: true }, 'connectionTimeout'],
+    ['a stalled answer', { stall: true, json: { a: 1 } }, 'receiveTimeout'],
+  ])('leaves the outcome unknown on %s', async (_, r, kind) => {
+    reply(r as Reply);
+    const error = await failureOf(api(timeoutsFor(r as Reply)).createOrder(address, [], '', 'KH1'));
+    expect(error).toBeInstanceOf(OrderOutcomeUnknown);
+    expect(error).toMatchObject({ kind });
   });
 
   it('raises OrderException with connectionError when the server cannot be reached', async () => {

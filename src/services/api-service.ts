@@ -12,7 +12,13 @@ import {
   ShippingAddress,
   textForm,
 } from '../models';
-import { type HttpResponse, JsonReal, type RestClient, TransportError } from './http-client';
+import {
+  type HttpResponse,
+  JsonReal,
+  type RestClient,
+  TransportError,
+  type TransportErrorKind,
+} from './http-client';
 
 export {
   assertApiBaseUrl,
@@ -69,6 +75,23 @@ export class OrderException extends Error {
     this.customerNotLinked = customerNotLinked;
   }
 }
+
+/**
+ * The order was sent but its answer never came (connection lost, time-out, a gateway
+ * error): the back end may or may not hold it. `message` is ready to show.
+ */
+export class OrderOutcomeUnknown extends OrderException {
+  readonly kind: TransportErrorKind;
+
+  constructor(kind: TransportErrorKind) {
+    super(`Không kết nối được máy chủ (${kind}). Vui lòng thử lại.`);
+    this.name = 'OrderOutcomeUnknown';
+    this.kind = kind;
+  }
+}
+
+/** The request header naming one order intent; a back end that knows it answers a repeat with the first order. */
+export const ORDER_KEY_HEADER = 'Idempotency-Key';
 
 /** One line of an order request. */
 export interface OrderRequestItem {
@@ -190,12 +213,17 @@ export class ApiService {
     return result;
   }
 
-  /** Completes when the back end took the order; refusals become an `OrderException`. */
+  /**
+   * Completes when the back end took the order; refusals become an `OrderException`, and
+   * a send whose answer was lost an `OrderOutcomeUnknown`. `orderKey`, when given, goes
+   * as the `Idempotency-Key` header (beyond the contract: a back end may ignore it).
+   */
   async createOrder(
     address: ShippingAddress,
     items: readonly OrderRequestItem[],
     note: string,
     makh: string,
+    { orderKey }: { orderKey?: string } = {},
   ): Promise<void> {
     const body = {
       status: 'vi',
@@ -225,11 +253,14 @@ export class ApiService {
 
     let response: HttpResponse;
     try {
-      response = await this.client.post('/orders', body, { acceptStatus: below500 });
+      response = await this.client.post('/orders', body, {
+        acceptStatus: below500,
+        headers: orderKey !== undefined ? { [ORDER_KEY_HEADER]: orderKey } : undefined,
+      });
     } catch (error) {
-      if (error instanceof TransportError) {
-        throw new OrderException(`Không kết nối được máy chủ (${error.kind}). Vui lòng thử lại.`);
-      }
+      // Nothing here tells a request that never left from one whose answer was lost,
+      // and a 5xx may come from a gateway in front of a back end that stored the order.
+      if (error instanceof TransportError) throw new OrderOutcomeUnknown(error.kind);
       throw error;
     }
     if (response.status === 200 || response.status === 201) return;

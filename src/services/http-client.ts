@@ -45,6 +45,8 @@ export interface RequestOptions {
   receiveTimeoutMs?: number;
   /** Aborting it fails the request with the kind "cancel". */
   signal?: AbortSignal;
+  /** Extra request headers. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface RestClient {
@@ -159,9 +161,11 @@ export function createRestClient(baseUrl: string, options: RestClientOptions = {
     try {
       let response: Response;
       try {
-        const headers: Record<string, string> = { Accept: 'application/json' };
+        const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
         if (body !== undefined) headers['Content-Type'] = 'application/json';
-        response = await fetch(url, { method, headers, body, signal: controller.signal });
+        // Answers are the customer's own (prices, orders, addresses): none is left in the
+        // browser's cache for whoever uses the device next. The app keeps what it needs itself.
+        response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
       } catch (error) {
         // fetch reports refused connections, DNS failures and the like as a TypeError.
         throw failure(error, error instanceof TypeError ? 'connectionError' : 'unknown');

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ShippingAddress } from '../models';
 import { createTestGraph, deferred, fakeApi } from '../test/test-graph';
-import { authProvider, selectedAddressProvider, selectedAliasProvider, shippingAddressesProvider } from '.';
+import {
+  authProvider,
+  selectedAddressProvider,
+  selectedAliasProvider,
+  shippingAddressesProvider,
+  storageNoticesProvider,
+} from '.';
 
 const addr = (alias: string, isDefault = false, address = `${alias} street`) =>
   ShippingAddress.fromJson({ alias, name: alias, address, isDefault });
@@ -51,28 +57,35 @@ describe('selectedAddressProvider', () => {
     expect(t.graph.get(selectedAddressProvider)).toBeUndefined();
   });
 
-  it('follows a new customer with the kept alias taking effect only where it exists', async () => {
+  it('keeps each customer’s branch choice: another customer on the phone starts from their own', async () => {
     const lists: Record<string, ShippingAddress[]> = { KH001: [A, B], KH002: [addr('X', true), addr('A')] };
     const fetch = vi.fn(async (makh: string) => lists[makh]);
     const t = createTestGraph({
       initial: { phone: 'KH001', alias: 'A' },
       api: fakeApi({ fetchShippingAddresses: fetch }),
     });
+    t.ports.preferences.values.set('SELECTED_ALIAS_KH001', 'A');
     t.graph.listen(selectedAddressProvider, () => {});
     await vi.waitFor(() => expect(t.graph.get(selectedAddressProvider)?.alias).toBe('A'));
-    await t.graph.notifier(authProvider).logout();
-    await t.graph.notifier(authProvider).login('KH002');
-    await vi.waitFor(() => expect(t.graph.get(selectedAddressProvider)).toEqual(addr('A')));
-    await t.graph.notifier(authProvider).logout();
+    const auth = t.graph.notifier(authProvider);
+    await auth.logout();
+    expect(t.graph.get(selectedAliasProvider)).toBeUndefined();
+    await auth.login('KH002');
+    // KH002 also has a branch "A", but never chose it: their default holds.
+    await vi.waitFor(() => expect(t.graph.get(selectedAddressProvider)).toEqual(addr('X', true)));
+    await t.graph.notifier(selectedAliasProvider).select('A');
+    expect(t.ports.preferences.values.get('SELECTED_ALIAS_KH002')).toBe('A');
+    await auth.logout();
     await vi.waitFor(() => expect(t.graph.get(selectedAddressProvider)).toBeUndefined());
-    // Signed out: the empty list comes without a request; the alias stays stored.
-    expect(t.graph.get(selectedAliasProvider)).toBe('A');
-    expect(fetch.mock.calls.map((c) => c[0])).toEqual(['KH001', 'KH002']);
+    await auth.login('KH001');
+    await vi.waitFor(() => expect(t.graph.get(selectedAddressProvider)).toEqual(A));
+    expect(t.ports.preferences.values.has('SELECTED_ALIAS')).toBe(false);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(['KH001', 'KH002', 'KH001']);
   });
 });
 
 describe('SelectedAddressNotifier.select', () => {
-  it('writes the alias first and publishes it only once the store has it', async () => {
+  it('takes effect at once and is written under the customer’s key', async () => {
     const t = await inUse([A, B, C]);
     const write = deferred();
     const setString = vi.spyOn(t.ports.preferences, 'setString').mockImplementation(async (key, value) => {
@@ -80,19 +93,18 @@ describe('SelectedAddressNotifier.select', () => {
       t.ports.preferences.values.set(key, value);
     });
     const choosing = t.graph.notifier(selectedAliasProvider).select('C');
-    expect(setString).toHaveBeenCalledWith('SELECTED_ALIAS', 'C');
-    expect(t.value()).toBe(B);
-    write.resolve();
-    await choosing;
     expect(t.value()).toBe(C);
-    expect(t.ports.preferences.values.get('SELECTED_ALIAS')).toBe('C');
+    await vi.waitFor(() => expect(setString).toHaveBeenCalledWith('SELECTED_ALIAS_KH001', 'C'));
+    write.resolve();
+    await expect(choosing).resolves.toBe(true);
+    expect(t.ports.preferences.values.get('SELECTED_ALIAS_KH001')).toBe('C');
   });
 
-  it('keeps the old alias when the write fails', async () => {
+  it('keeps the new choice in memory when the device is full, and says so', async () => {
     const t = await inUse([A, B], 'A');
-    t.ports.preferences.failOn.add('write');
-    await expect(t.graph.notifier(selectedAliasProvider).select('B')).rejects.toThrow();
-    expect(t.graph.get(selectedAliasProvider)).toBe('A');
-    expect(t.value()).toBe(A);
+    t.ports.preferences.full = true;
+    await expect(t.graph.notifier(selectedAliasProvider).select('B')).resolves.toBe(false);
+    expect(t.value()).toBe(B);
+    expect(t.graph.get(storageNoticesProvider)).toEqual(['full']);
   });
 });

@@ -2,8 +2,10 @@ import { atom } from 'jotai';
 import type { ShippingAddress } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { type AppGraph, asyncProvider, Notifier, notifierProvider } from './graph';
+import { CUSTOMER_KEYS } from './customer-keys';
+import { type AppGraph, asyncProvider, type CustomerOwned, Notifier, notifierProvider } from './graph';
 import { initialAliasProvider } from './initial';
+import { Kept, textCodec } from './kept';
 
 export const shippingAddressesProvider = asyncProvider<readonly ShippingAddress[]>(
   'shippingAddresses',
@@ -14,15 +16,32 @@ export const shippingAddressesProvider = asyncProvider<readonly ShippingAddress[
   },
 );
 
-export class SelectedAddressNotifier extends Notifier<string | undefined> {
+export class SelectedAddressNotifier extends Notifier<string | undefined> implements CustomerOwned {
+  /** The branch the signed-in customer chose last, kept under their own key. */
+  readonly kept = new Kept<string | undefined, string>(this.graph, {
+    base: CUSTOMER_KEYS.alias,
+    codec: textCodec<string | undefined>(
+      (raw) => raw,
+      (alias) => alias,
+    ),
+    initialRaw: () => this.graph.get(initialAliasProvider),
+    get: () => this.state,
+    set: (alias) => this.setState(alias),
+    delayMs: 0,
+    followOthers: true,
+  });
+
   constructor(graph: AppGraph) {
     super(graph, selectedAliasProvider);
   }
 
-  /** Written first; watchers follow once the store has it. */
-  async select(alias: string): Promise<void> {
-    await this.ports.preferences.setString('SELECTED_ALIAS', alias);
-    this.setState(alias);
+  /** The choice holds at once; resolves with whether it reached the device (a failure is told). */
+  async select(alias: string): Promise<boolean> {
+    return this.kept.change(() => alias);
+  }
+
+  customerChanged(): void {
+    this.kept.forget();
   }
 }
 
@@ -30,6 +49,7 @@ export const selectedAliasProvider = notifierProvider<string | undefined, Select
   'selectedAlias',
   (get) => get(initialAliasProvider),
   (g) => new SelectedAddressNotifier(g),
+  { perCustomer: true },
 );
 
 /** The chosen alias, else the default address, else the first one. */

@@ -7,13 +7,20 @@ import {
   announcementsProvider,
   filteredAnnouncementsProvider,
   readAnnouncementsProvider,
+  storageNoticesProvider,
   unreadAnnouncementCountProvider,
 } from '.';
 
-const KEY = 'READ_ANNOUNCEMENTS';
+// The signed-in customer's own key.
+const KEY = 'READ_ANNOUNCEMENTS_KH1';
 
 function withAsset(load: () => Promise<string>, readIds: string[] = []) {
-  const t = createTestGraph({ announcementService: new AnnouncementService(load), initial: { readIds } });
+  const t = createTestGraph({
+    announcementService: new AnnouncementService(load),
+    initial: { phone: 'KH1', readIds },
+  });
+  // Stored as start-up read it.
+  if (readIds.length > 0) t.ports.preferences.values.set(KEY, readIds);
   const n = t.graph.notifier(readAnnouncementsProvider);
   const writes = () => t.ports.log.filter((l) => l === 'preferences.setStringList').length;
   return { ...t, n, writes };
@@ -55,14 +62,19 @@ describe('ReadAnnouncementsNotifier', () => {
     expect([...r.graph.get(readAnnouncementsProvider)]).toEqual(['b', 'a', 'c']);
   });
 
-  it('changes the state before the write finishes, and keeps it when the write fails', async () => {
+  it('changes the state before the write finishes, and keeps it (saying so) when the write fails', async () => {
     const r = withAsset(asset([]));
-    r.ports.preferences.failOn.add('write');
+    r.ports.preferences.full = true;
     const marking = r.n.markRead('x');
     expect(r.graph.get(readAnnouncementsProvider).has('x')).toBe(true);
-    await expect(marking).rejects.toThrow();
+    await expect(marking).resolves.toBe(false);
     expect(r.graph.get(readAnnouncementsProvider).has('x')).toBe(true);
     expect(r.ports.preferences.values.has(KEY)).toBe(false);
+    expect(r.graph.get(storageNoticesProvider)).toEqual(['full']);
+    // Room again: the next change stores the earlier one too.
+    r.ports.preferences.full = false;
+    await r.n.markRead('y');
+    expect(r.ports.preferences.values.get(KEY)).toEqual(['x', 'y']);
   });
 });
 

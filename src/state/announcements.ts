@@ -1,8 +1,18 @@
 import { atom } from 'jotai';
 import type { Announcement, AnnouncementType } from '../models';
 import { AnnouncementService } from '../services/announcement-service';
-import { type AppGraph, asyncProvider, envAtom, mapAsync, Notifier, notifierProvider } from './graph';
+import { CUSTOMER_KEYS } from './customer-keys';
+import {
+  type AppGraph,
+  asyncProvider,
+  type CustomerOwned,
+  envAtom,
+  mapAsync,
+  Notifier,
+  notifierProvider,
+} from './graph';
 import { initialReadIdsProvider } from './initial';
+import { Kept, listCodec } from './kept';
 
 export const announcementServiceProvider = atom(
   (get) => get(envAtom).announcementService ?? new AnnouncementService(),
@@ -13,39 +23,53 @@ export const announcementsProvider = asyncProvider<readonly Announcement[]>('ann
   return { key: [], fn: () => service.fetchAnnouncements() };
 });
 
-const READ_KEY = 'READ_ANNOUNCEMENTS';
+type ReadIds = ReadonlySet<string>;
 
 /**
- * The ids opened or marked read on this device, in the order they were added.
- * The state changes before the write so views follow at once; a failed write
- * rejects, and the change then lives in memory until the next start.
+ * The ids opened or marked read by the signed-in customer on this device, in the
+ * order they were added. The state changes before the write so views follow at once;
+ * a failed write keeps the change in memory and is told (see storage notices).
  */
-export class ReadAnnouncementsNotifier extends Notifier<ReadonlySet<string>> {
+export class ReadAnnouncementsNotifier extends Notifier<ReadIds> implements CustomerOwned {
+  readonly kept = new Kept<ReadIds, readonly string[]>(this.graph, {
+    base: CUSTOMER_KEYS.readIds,
+    codec: listCodec<ReadIds>(
+      (raw) => new Set(raw),
+      (ids) => [...ids],
+    ),
+    initialRaw: () => this.graph.get(initialReadIdsProvider),
+    get: () => this.state,
+    set: (ids) => this.setState(ids),
+    delayMs: 0,
+    followOthers: true,
+  });
+
   constructor(graph: AppGraph) {
     super(graph, readAnnouncementsProvider);
   }
 
-  async markRead(id: string): Promise<void> {
-    if (this.state.has(id)) return;
-    const next = new Set(this.state);
-    next.add(id);
-    this.setState(next);
-    await this.ports.preferences.setStringList(READ_KEY, [...next]);
+  /** Resolves with whether the set reached the device; an id already read writes nothing. */
+  async markRead(id: string): Promise<boolean> {
+    if (this.state.has(id)) return true;
+    return this.kept.change((ids) => (ids.has(id) ? ids : new Set([...ids, id])));
   }
 
   /** Writes the whole set even when nothing was added. */
-  async markAllRead(ids: Iterable<string>): Promise<void> {
-    const next = new Set(this.state);
-    for (const id of ids) next.add(id);
-    this.setState(next);
-    await this.ports.preferences.setStringList(READ_KEY, [...next]);
+  async markAllRead(ids: Iterable<string>): Promise<boolean> {
+    const added = [...ids];
+    return this.kept.change((read) => new Set([...read, ...added]));
+  }
+
+  customerChanged(): void {
+    this.kept.forget();
   }
 }
 
-export const readAnnouncementsProvider = notifierProvider<ReadonlySet<string>, ReadAnnouncementsNotifier>(
+export const readAnnouncementsProvider = notifierProvider<ReadIds, ReadAnnouncementsNotifier>(
   'readAnnouncements',
   (get) => new Set(get(initialReadIdsProvider)),
   (g) => new ReadAnnouncementsNotifier(g),
+  { perCustomer: true },
 );
 
 /** Counts nothing while the list loads or after it failed. */

@@ -8,8 +8,10 @@ import {
   cartProvider,
   langProvider,
   orderNoteProvider,
+  recentSearchesProvider,
   selectedCartItemsProvider,
   shellIndexProvider,
+  storageNoticesProvider,
 } from '.';
 
 function setup(opts: { token?: string; phone?: string; stored?: Record<string, string | string[]> } = {}) {
@@ -39,13 +41,26 @@ describe('AuthNotifier', () => {
     expect(t.registerDeviceToken).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed store write leaves the customer signed out and registers nothing', async () => {
-    const t = setup({ token: 'tok' });
-    t.ports.preferences.failOn.add('write');
-    await expect(t.auth.login('KH1')).rejects.toThrow();
-    expect(t.graph.get(authProvider)).toBeUndefined();
-    expect(t.registerDeviceToken).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['full', 'full'],
+    ['failing', 'writeFailed'],
+  ] as const)(
+    'a %s device signs the customer in for this run and says so, never as a network failure',
+    async (how, notice) => {
+      const t = setup({ token: 'tok', phone: 'KH0' });
+      if (how === 'full') t.ports.preferences.full = true;
+      else t.ports.preferences.failOn.add('write');
+      // A failure told already (a search of the customer before) does not silence this one.
+      await t.graph.notifier(recentSearchesProvider).add('bò');
+      expect(t.graph.get(storageNoticesProvider)).toEqual([notice]);
+      t.graph.set(storageNoticesProvider, []);
+      await t.auth.login('KH1');
+      expect(t.graph.get(authProvider)).toBe('KH1');
+      expect(t.ports.preferences.values.has('USER_PHONE')).toBe(false);
+      expect(t.graph.get(storageNoticesProvider)).toEqual([notice]);
+      expect(t.registerDeviceToken).toHaveBeenCalledWith('KH1', 'tok');
+    },
+  );
 
   it.each([
     ['no token yet', { phone: 'KH1' }, 0],

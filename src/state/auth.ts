@@ -1,37 +1,78 @@
 import { apiServiceProvider } from './api';
-import { cartDeselectedProvider, cartProvider, orderNoteProvider } from './cart';
+import { cartProvider } from './cart';
+import {
+  CUSTOMER_KEYS,
+  type CustomerThings,
+  customerKey,
+  NO_THINGS,
+  readCustomerThings,
+} from './customer-keys';
 import { type AppGraph, Notifier, notifierProvider } from './graph';
-import { initialPhoneProvider } from './initial';
+import { initialPhoneProvider, putCustomerThings } from './initial';
+import { settleRestoredDrafts } from './restored-drafts';
 import { shellIndexProvider } from './shell';
+import { reportWriteFailure } from './storage-notices';
 
 export class AuthNotifier extends Notifier<string | undefined> {
   constructor(graph: AppGraph) {
     super(graph, authProvider);
   }
 
-  /** Stores the code first, so a failed write leaves the customer signed out. */
+  /**
+   * Stores the code, reads the customer's own things from the device and signs in.
+   * A device without room still signs the customer in, for this run, and says so:
+   * the code was right, only keeping it failed.
+   */
   async login(code: string): Promise<void> {
-    await this.ports.preferences.setString('USER_PHONE', code);
-    this.setState(code);
+    const prefs = this.ports.preferences;
+    try {
+      await prefs.setString('USER_PHONE', code);
+    } catch (error) {
+      reportWriteFailure(this.graph, error, { always: true });
+    }
+    let things = NO_THINGS;
+    try {
+      things = await readCustomerThings(prefs, code);
+    } catch {
+      // Nothing of theirs could be read: they start with an empty cart and no baskets.
+    }
+    this.enter(code, things);
+    settleRestoredDrafts(this.graph);
     this.registerToken(code);
   }
 
   async logout(): Promise<void> {
     const code = this.state;
-    await this.ports.preferences.remove('USER_PHONE');
-    await this.ports.preferences.remove('phone');
-    this.setState(undefined);
-    if (code) this.graph.releaseCustomer(code);
-    this.graph.notifier(cartProvider).clear();
-    this.graph.set(cartDeselectedProvider, new Set<string>());
-    // The note goes with the cart: the next customer must not see or send it.
-    this.graph.set(orderNoteProvider, '');
+    const prefs = this.ports.preferences;
+    await prefs.remove('USER_PHONE');
+    await prefs.remove('phone');
+    // The cart is emptied (the sign-out dialog says so), on the device too; what the
+    // other per-customer things have not stored yet gets one more try.
+    this.graph.notifier(cartProvider).kept.forget();
+    await this.graph.flushKept();
+    this.enter(undefined, NO_THINGS);
+    if (code !== undefined) {
+      this.graph.releaseCustomer(code);
+      try {
+        await prefs.remove(customerKey(CUSTOMER_KEYS.cart, code));
+      } catch {
+        // Left on the device under the customer's own key; it is not shown to anyone else.
+      }
+    }
     this.graph.set(shellIndexProvider, 0);
   }
 
   registerTokenIfLoggedIn(): void {
     const code = this.state;
     if (code) this.registerToken(code);
+  }
+
+  /** Puts `code` and their things in force at once: no screen sees one customer with another's things. */
+  private enter(code: string | undefined, things: CustomerThings): void {
+    const g = this.graph;
+    putCustomerThings((a, v) => g.set(a, v), code, things);
+    g.resetCustomerNotifiers();
+    this.setState(code);
   }
 
   private registerToken(code: string): void {

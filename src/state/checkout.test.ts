@@ -48,6 +48,7 @@ describe('placeOrder', () => {
       [{ product: rice, qty: 2, unitId: 'kg' }],
       'giao trước 9h',
       'KH001',
+      { orderKey: expect.any(String) },
     );
     expect(c.lines()).toEqual(['fish']);
     expect(c.graph.get(cartDeselectedProvider).has('fish')).toBe(true);

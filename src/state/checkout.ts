@@ -1,10 +1,10 @@
 import type { ShippingAddress } from '../models';
 import { OrderException } from '../services/api-service';
 import { selectedAddressProvider } from './address';
-import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
 import { cartProvider, orderNoteProvider, selectedCartItemsProvider } from './cart';
 import type { AppGraph } from './graph';
+import { sendOrderOnce } from './order-intent';
 import { ordersProvider } from './orders';
 
 export type PlaceOrderOutcome =
@@ -15,7 +15,11 @@ export type PlaceOrderOutcome =
   | { kind: 'notLinked' }
   /** Refused, with the back end's message. */
   | { kind: 'refused'; message: string }
-  | { kind: 'failed' };
+  | { kind: 'failed' }
+  /** The answer was lost and the order is not at the back end: sending again is safe. */
+  | { kind: 'notPlaced' }
+  /** The answer was lost and the order could not be looked for: nothing is sent blind. */
+  | { kind: 'unknown' };
 
 /** Someone is signed in, an address is in use and a cart line is ticked. */
 export function hasOrderToPlace(graph: AppGraph): boolean {
@@ -39,9 +43,10 @@ export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
   if (!makh || !address || sent.length === 0) return { kind: 'nothing' };
   const items = sent.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId }));
   try {
-    await graph
-      .get(apiServiceProvider)
-      .createOrder(address, items, graph.get(orderNoteProvider).trim(), makh);
+    const note = graph.get(orderNoteProvider).trim();
+    // A lost answer is looked for among the customer's orders, never sent blind again.
+    const sentOnce = await sendOrderOnce(graph, { address, items, note, makh });
+    if (sentOnce.kind === 'notPlaced' || sentOnce.kind === 'unknown') return { kind: sentOnce.kind };
   } catch (error) {
     if (!(error instanceof OrderException)) return { kind: 'failed' };
     return error.customerNotLinked ? { kind: 'notLinked' } : { kind: 'refused', message: error.message };

@@ -5,14 +5,7 @@ import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import type { PlatformPorts } from '../platform/ports';
 import type { AnnouncementService } from '../services/announcement-service';
 import type { ApiService, RestClient } from '../services/api-service';
-import {
-  initialAliasProvider,
-  initialLangProvider,
-  initialPhoneProvider,
-  initialReadIdsProvider,
-  initialRecentSearchesProvider,
-  initialTemplatesProvider,
-} from './initial';
+import { initialLangProvider, initialPhoneProvider, putCustomerThings } from './initial';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -189,18 +182,33 @@ export interface NotifierProvider<T, N> extends Atom<T> {
   readonly createNotifier: (graph: AppGraph) => N;
 }
 
-type Held<T> = WritableAtom<{ value: T } | null, [{ value: T }], void>;
+type Held<T> = WritableAtom<{ value: T } | null, [{ value: T } | null], void>;
 
 // The writable half of each notifier provider; only `Notifier.setState` reaches it.
 const heldOf = new WeakMap<Atom<unknown>, Held<unknown>>();
+// The held halves of the providers whose value belongs to the signed-in customer.
+const perCustomerHeld = new Set<Held<unknown>>();
+
+/** A notifier whose value belongs to the signed-in customer and is kept on the device. */
+export interface CustomerOwned {
+  /** The customer changed: start from the next customer's things. */
+  customerChanged(): void;
+  readonly kept: { flush(options?: { urgent?: boolean }): Promise<boolean> };
+}
+
+function isCustomerOwned(n: unknown): n is CustomerOwned {
+  return typeof (n as Partial<CustomerOwned>).customerChanged === 'function';
+}
 
 export function notifierProvider<T, N>(
   name: string,
   build: (get: Getter) => T,
   createNotifier: (graph: AppGraph) => N,
+  { perCustomer = false }: { perCustomer?: boolean } = {},
 ): NotifierProvider<T, N> {
   // Holds nothing until the first write; until then the value is the build result.
   const held = atom<{ value: T } | null>(null);
+  if (perCustomer) perCustomerHeld.add(held as Held<unknown>);
   const provider = atom((get) => {
     const h = get(held);
     return h ? h.value : build(get);
@@ -247,6 +255,22 @@ export class AppGraph {
     readonly store: JotaiStore,
     readonly queryClient: QueryClient,
   ) {}
+
+  /**
+   * The per-customer notifiers start again from the initial values (which now hold
+   * the next customer's things), and drop what they were doing for the previous one.
+   */
+  resetCustomerNotifiers(): void {
+    for (const held of perCustomerHeld) this.store.set(held, null);
+    for (const n of this.notifiers.values()) if (isCustomerOwned(n)) n.customerChanged();
+  }
+
+  /** Writes what the per-customer notifiers have not stored yet; resolves with whether all of it was. */
+  async flushKept(options?: { urgent?: boolean }): Promise<boolean> {
+    const owned = [...this.notifiers.values()].filter(isCustomerOwned);
+    const stored = await Promise.all(owned.map((n) => n.kept.flush(options)));
+    return stored.every(Boolean);
+  }
 
   get env(): AppEnv {
     return this.store.get(envAtom);
@@ -328,6 +352,10 @@ export interface InitialValues {
   templates: string[];
   lang: string;
   recentSearches: string[];
+  /** The signed-in customer's kept cart (lines, ticks, note), as stored. */
+  cart?: string;
+  /** The signed-in customer's kept support request, as stored. */
+  supportDraft?: string;
 }
 
 export interface CreateAppStoreOptions extends Partial<Omit<AppEnv, 'ports'>> {
@@ -350,10 +378,15 @@ export function createAppStore(options: CreateAppStoreOptions): AppGraph {
   // The six start-up values, in their fixed order.
   const i = initial ?? {};
   store.set(initialPhoneProvider, i.phone);
-  store.set(initialAliasProvider, i.alias);
-  store.set(initialReadIdsProvider, i.readIds ?? []);
-  store.set(initialTemplatesProvider, i.templates ?? []);
   store.set(initialLangProvider, i.lang ?? 'vi');
-  store.set(initialRecentSearchesProvider, i.recentSearches ?? []);
+  // The per-customer values are the signed-in customer's.
+  putCustomerThings((a, v) => store.set(a, v), i.phone, {
+    alias: i.alias,
+    readIds: i.readIds ?? [],
+    templates: i.templates ?? [],
+    recentSearches: i.recentSearches ?? [],
+    cart: i.cart,
+    supportDraft: i.supportDraft,
+  });
   return new AppGraph(store, queryClient);
 }

@@ -7,6 +7,15 @@ export * from './cart';
 export * from './catalog';
 export * from './checkout';
 export {
+  CUSTOMER_KEYS,
+  type CustomerThings,
+  customerKey,
+  migrateSharedThings,
+  NO_THINGS,
+  readCustomerThings,
+} from './customer-keys';
+export { keepCustomerThings } from './device-sync';
+export {
   type AppEnv,
   AppGraph,
   type AsyncFamily,
@@ -21,6 +30,7 @@ export {
 } from './graph';
 export * from './initial';
 export * from './lang';
+export * from './order-intent';
 export * from './orders';
 export * from './profile';
 export * from './react';
@@ -28,4 +38,6 @@ export * from './reorder';
 export * from './search';
 export * from './search-match';
 export * from './shell';
+export * from './storage-notices';
+export * from './support-draft';
 export * from './templates';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
 import { createTestGraph } from '../test/test-graph';
-import { CartItem, orderTemplatesProvider, TEMPLATES_KEY, textHash } from '.';
+import { CartItem, orderTemplatesProvider, storageNoticesProvider, TEMPLATES_KEY, textHash } from '.';
 
 const rice = Product.fromJson({
   id: 'rice',
@@ -17,11 +17,16 @@ const lines = [new CartItem(rice, 2, 'kg'), new CartItem(salt, 1)];
 const stored = (id: string, name: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id, name, lines: [{ productId: 'p', name: 'x', price: 1, qty: 1, ...extra }] });
 
+// The signed-in customer's own key, in the encoding of the shared one.
+const KEY = `${TEMPLATES_KEY}_KH1`;
+
+/** KH1 signed in with `initial` stored as start-up read it. */
 function templates(initial: string[] = []) {
-  const t = createTestGraph({ initial: { templates: initial } });
+  const t = createTestGraph({ initial: { phone: 'KH1', templates: initial } });
+  if (initial.length > 0) t.ports.preferences.values.set(KEY, initial);
   const n = t.graph.notifier(orderTemplatesProvider);
   const list = () => t.graph.get(orderTemplatesProvider);
-  const written = () => (t.ports.preferences.values.get(TEMPLATES_KEY) ?? []) as string[];
+  const written = () => (t.ports.preferences.values.get(KEY) ?? []) as string[];
   return { ...t, n, list, written };
 }
 
@@ -108,12 +113,18 @@ describe('OrderTemplatesNotifier', () => {
     expect(t.written().map((text) => JSON.parse(text).id)).toEqual(['t1']);
   });
 
-  it('keeps a change in memory when the write fails, and says so', async () => {
+  it('keeps a change in memory when the write fails, and says so once', async () => {
     const t = templates();
-    t.ports.preferences.failOn.add('write');
+    t.ports.preferences.full = true;
     expect(await t.n.saveFromCart('Tuần', lines)).toBe(false);
-    expect(t.list()).toHaveLength(1);
+    expect(await t.n.saveFromCart('Thứ Hai', lines)).toBe(false);
+    expect(t.list().map((x) => x.name)).toEqual(['Tuần', 'Thứ Hai']);
+    expect(t.graph.get(storageNoticesProvider)).toEqual(['full']);
     expect(await t.n.remove(t.list()[0].id)).toBe(false);
-    expect(t.list()).toHaveLength(0);
+    expect(t.list().map((x) => x.name)).toEqual(['Thứ Hai']);
+    // With room again the next write stores what memory holds, nothing lost on the way.
+    t.ports.preferences.full = false;
+    expect(await t.n.saveFromCart('Thứ Ba', lines)).toBe(true);
+    expect(t.written().map((text) => JSON.parse(text).name)).toEqual(['Thứ Hai', 'Thứ Ba']);
   });
 });

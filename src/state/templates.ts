@@ -1,7 +1,12 @@
-import { OrderTemplate, TemplateLine } from '../models';
-import type { CartItem } from './cart';
-import { type AppGraph, Notifier, notifierProvider } from './graph';
+import { OrderTemplate, type Product, productWithBaseUnit, TemplateLine } from '../models';
+import { apiServiceProvider } from './api';
+import { authProvider } from './auth';
+import { type CartItem, cartProvider, type ReorderItem } from './cart';
+import { group1FilterProvider, group2FilterProvider, mainFilterProvider, productsProvider } from './catalog';
+import { CUSTOMER_KEYS } from './customer-keys';
+import { type AppGraph, type CustomerOwned, Notifier, notifierProvider } from './graph';
 import { initialTemplatesProvider } from './initial';
+import { Kept, listCodec } from './kept';
 
 export const TEMPLATES_KEY = 'ORDER_TEMPLATES';
 
@@ -38,7 +43,20 @@ export function templateId(count: number, typedName: string, taken: ReadonlySet<
   return `${base}_${n}`;
 }
 
-export class OrderTemplatesNotifier extends Notifier<readonly OrderTemplate[]> {
+type Templates = readonly OrderTemplate[];
+
+export class OrderTemplatesNotifier extends Notifier<Templates> implements CustomerOwned {
+  /** Kept per customer, one JSON text per basket as under the shared key; merged by id across tabs. */
+  readonly kept = new Kept<Templates, readonly string[]>(this.graph, {
+    base: CUSTOMER_KEYS.templates,
+    codec: listCodec<Templates>(decodeTemplates, (list) => list.map((t) => JSON.stringify(t.toJson()))),
+    initialRaw: () => this.graph.get(initialTemplatesProvider),
+    get: () => this.state,
+    set: (list) => this.setState(list),
+    delayMs: 0,
+    followOthers: true,
+  });
+
   constructor(graph: AppGraph) {
     super(graph, orderTemplatesProvider);
   }
@@ -46,41 +64,80 @@ export class OrderTemplatesNotifier extends Notifier<readonly OrderTemplate[]> {
   /**
    * Appends a template of the given lines (the whole cart, ticked or not) and writes
    * the list through. Resolves with whether the write succeeded; the in-memory list
-   * keeps the template either way, and it never rejects.
+   * keeps the template either way, and it never rejects. The id is made against the
+   * list it joins, so a basket another tab saved meanwhile keeps its own.
    */
   async saveFromCart(name: string, items: readonly CartItem[]): Promise<boolean> {
-    const list = this.state;
-    const n = list.length;
-    const template = new OrderTemplate({
-      id: templateId(n, name, new Set(list.map((t) => t.id))),
-      name: name.trim() || `Đơn mẫu ${n + 1}`,
-      lines: items.map((l) => TemplateLine.fromCartLine(l.product, l.qty, l.unitId)),
+    const lines = items.map((l) => TemplateLine.fromCartLine(l.product, l.qty, l.unitId));
+    return this.kept.change((list) => {
+      const n = list.length;
+      const template = new OrderTemplate({
+        id: templateId(n, name, new Set(list.map((t) => t.id))),
+        name: name.trim() || `Đơn mẫu ${n + 1}`,
+        lines,
+      });
+      return [...list, template];
     });
-    this.setState([...list, template]);
-    return this.persist();
   }
 
   /** Removes the templates with that id and writes the list through; resolves with whether the write succeeded. */
   async remove(id: string): Promise<boolean> {
-    this.setState(this.state.filter((t) => t.id !== id));
-    return this.persist();
+    return this.kept.change((list) => list.filter((t) => t.id !== id));
   }
 
-  private async persist(): Promise<boolean> {
-    try {
-      await this.ports.preferences.setStringList(
-        TEMPLATES_KEY,
-        this.state.map((t) => JSON.stringify(t.toJson())),
-      );
-      return true;
-    } catch {
-      return false;
-    }
+  customerChanged(): void {
+    this.kept.forget();
   }
 }
 
-export const orderTemplatesProvider = notifierProvider<readonly OrderTemplate[], OrderTemplatesNotifier>(
+export const orderTemplatesProvider = notifierProvider<Templates, OrderTemplatesNotifier>(
   'orderTemplates',
   (get) => decodeTemplates(get(initialTemplatesProvider)),
   (g) => new OrderTemplatesNotifier(g),
+  { perCustomer: true },
 );
+
+/** The signed-in customer's whole catalogue as the app has it (fetched whole when a filter narrows the kept one). */
+async function todaysCatalogue(graph: AppGraph): Promise<readonly Product[]> {
+  const filtered =
+    graph.get(mainFilterProvider) !== undefined ||
+    graph.get(group1FilterProvider) !== undefined ||
+    graph.get(group2FilterProvider) !== undefined;
+  if (!filtered) return graph.readAsync(productsProvider);
+  return graph.get(apiServiceProvider).fetchProducts(undefined, graph.get(authProvider));
+}
+
+/**
+ * A basket's lines as cart records at today's catalogue prices and units of the
+ * signed-in customer: a basket keeps the prices of the day it was saved. A unit the
+ * product no longer has gives its default unit; a product no longer in the catalogue
+ * comes without a price (to be confirmed), as the basket knew it.
+ */
+export function templateLinesToday(template: OrderTemplate, catalogue: readonly Product[]): ReorderItem[] {
+  const byId = new Map(catalogue.map((p) => [p.id, p]));
+  return template.lines.map((line) => {
+    const today = byId.get(line.productId);
+    if (!today) {
+      const gone = productWithBaseUnit({
+        id: line.productId,
+        name: line.name,
+        name2: line.name2,
+        image: line.imageUrl,
+        dvt: line.unit,
+      });
+      return { product: gone, qty: line.qty, unitId: line.unitId };
+    }
+    const u = line.unitId;
+    const hasUnit =
+      u !== undefined &&
+      (today.donvitinhqc.some((x) => x.id === u) || (today.donvitinhqc.length === 0 && today.dvt === u));
+    return { product: today, qty: line.qty, unitId: hasUnit ? u : today.defaultUnitId };
+  });
+}
+
+/** Adds a basket to the cart at today's prices; resolves with the lines added, fails when the catalogue cannot be had. */
+export async function addTemplateToCart(graph: AppGraph, template: OrderTemplate): Promise<number> {
+  const items = templateLinesToday(template, await todaysCatalogue(graph));
+  graph.notifier(cartProvider).addMany(items);
+  return items.length;
+}

@@ -19,6 +19,7 @@ import type {
   PushPort,
   StatusBarContent,
 } from '../platform/ports';
+import { StorageFullError } from '../platform/ports';
 
 function fail(what: string): Error {
   return new Error(`${what} failed (injected)`);
@@ -30,24 +31,50 @@ function fail(what: string): Error {
 export type PreferencesOperation = 'open' | 'read' | 'write';
 
 export class FakePreferences implements PreferencesPort {
-  /** Stored values; a list is kept as an array, a text as a string. */
-  readonly values = new Map<string, string | readonly string[]>();
+  /** Stored values; a list is kept as an array, a text as a string. Shared by the tabs of `openTab`. */
+  readonly values: Map<string, string | readonly string[]>;
   /** Operations that throw while set. */
   readonly failOn = new Set<PreferencesOperation>();
+  /** While set, writes fail as on a device without room (removing still works). */
+  full = false;
   opened = false;
+  private readonly tabs: Set<FakePreferences>;
+  private readonly external = new Set<(key: string | undefined) => void>();
+  /** Per name, the end of the last exclusive task; shared by the tabs like the browser's locks. */
+  private readonly locks: Map<string, Promise<unknown>>;
 
   constructor(
     initial: Record<string, string | readonly string[]> = {},
     readonly log: string[] = [],
+    sameStoreAs?: FakePreferences,
   ) {
+    this.values = sameStoreAs?.values ?? new Map();
+    this.tabs = sameStoreAs?.tabs ?? new Set();
+    this.locks = sameStoreAs?.locks ?? new Map();
+    this.tabs.add(this);
     for (const [key, value] of Object.entries(initial)) {
       this.values.set(key, typeof value === 'string' ? value : [...value]);
     }
   }
 
+  /** Another tab over the same store: each one's writes reach the other's change listeners, as on the web. */
+  openTab(log: string[] = []): FakePreferences {
+    return new FakePreferences({}, log, this);
+  }
+
   private check(op: PreferencesOperation, name: string): void {
     this.log.push(`preferences.${name}`);
     if (this.failOn.has(op)) throw fail(`preferences.${name}`);
+  }
+
+  private wrote(key: string): void {
+    // Like the browser's storage event: later, and only in the other tabs.
+    for (const tab of this.tabs) if (tab !== this) setTimeout(() => tab.changedElsewhere(key), 0);
+  }
+
+  /** Tells the listeners that `key` changed outside this tab. */
+  changedElsewhere(key: string | undefined): void {
+    for (const listener of [...this.external]) listener(key);
   }
 
   async open(): Promise<void> {
@@ -69,17 +96,40 @@ export class FakePreferences implements PreferencesPort {
 
   async setString(key: string, value: string): Promise<void> {
     this.check('write', 'setString');
+    if (this.full) throw new StorageFullError();
     this.values.set(key, value);
+    this.wrote(key);
   }
 
   async setStringList(key: string, value: readonly string[]): Promise<void> {
     this.check('write', 'setStringList');
+    if (this.full) throw new StorageFullError();
     this.values.set(key, [...value]);
+    this.wrote(key);
   }
 
   async remove(key: string): Promise<void> {
     this.check('write', 'remove');
-    this.values.delete(key);
+    const had = this.values.delete(key);
+    if (had) this.wrote(key);
+  }
+
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const before = this.locks.get(name) ?? Promise.resolve();
+    const run = before.then(task, task);
+    this.locks.set(
+      name,
+      run.catch(() => {}),
+    );
+    return run;
+  }
+
+  onExternalChange(listener: (key: string | undefined) => void): () => void {
+    const entry = (key: string | undefined) => listener(key);
+    this.external.add(entry);
+    return () => {
+      this.external.delete(entry);
+    };
   }
 }
 
@@ -375,6 +425,21 @@ export class FakeApp implements AppPort {
     return () => {
       this.backListeners.delete(entry);
     };
+  }
+
+  readonly hideListeners = new Set<() => void>();
+
+  onHide(listener: () => void): () => void {
+    const entry = () => listener();
+    this.hideListeners.add(entry);
+    return () => {
+      this.hideListeners.delete(entry);
+    };
+  }
+
+  /** The app goes out of sight (page hidden, app paused). */
+  hide(): void {
+    for (const listener of [...this.hideListeners]) listener();
   }
 
   async exitApp(): Promise<void> {

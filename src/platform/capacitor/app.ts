@@ -16,12 +16,27 @@ function setThemeColor(content: StatusBarContent): void {
   else if (themeColorBefore !== null) meta.setAttribute('content', themeColorBefore);
 }
 
+/** `pagehide` and a hidden page; the Android web view hides its page when the app goes to the background. */
+function onPageHide(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
 export function createAppPort(runtime: Runtime = currentRuntime()): AppPort {
   if (runtime === 'web') {
     // The browser has no system back button (its own back goes through history)
     // and a page cannot close itself: the shell decides what "exit" means there.
     return {
       onBackButton: () => () => {},
+      onHide: onPageHide,
       exitApp: async () => {},
       setStatusBarContent: async (content) => setThemeColor(content),
     };
@@ -44,6 +59,7 @@ export function createAppPort(runtime: Runtime = currentRuntime()): AppPort {
         handle = undefined;
       };
     },
+    onHide: onPageHide,
     async exitApp() {
       await App.exitApp();
     },

@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { StorageFullError } from '../ports';
 import { createPreferencesPort, decodeStringList, type KeyValueStore } from './preferences';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
@@ -68,5 +70,40 @@ describe('opening the store', () => {
     await expect(prefs.open()).rejects.toThrow(
       'The preference store cannot be opened: SecurityError: storage disabled',
     );
+  });
+});
+
+describe('a device without room', () => {
+  it.each([
+    ['QuotaExceededError', { name: 'QuotaExceededError' }, true],
+    ['Firefox’s name for it', { name: 'NS_ERROR_DOM_QUOTA_REACHED' }, true],
+    ['the legacy code 22', { name: 'Error', code: 22 }, true],
+    ['another failure', { name: 'SecurityError' }, false],
+  ])('reports %s as StorageFullError, and nothing else as it', async (_, failure, full) => {
+    const store = memoryStore();
+    store.set = async () => {
+      throw Object.assign(new Error('refused'), failure);
+    };
+    const prefs = createPreferencesPort(store, () => {});
+    for (const write of [() => prefs.setString('K', 'v'), () => prefs.setStringList('L', ['v'])]) {
+      const error = await write().catch((e: unknown) => e);
+      expect(error instanceof StorageFullError).toBe(full);
+    }
+  });
+});
+
+describe('changes from other tabs', () => {
+  it('are heard for the plugin’s keys only, a cleared store as every key', () => {
+    const heard: (string | undefined)[] = [];
+    const stop = createPreferencesPort(memoryStore(), () => {}).onExternalChange((k) => heard.push(k));
+    const fire = (key: string | null, area: Storage = window.localStorage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea: area }));
+    fire('CapacitorStorage.ORDER_TEMPLATES_KH1');
+    fire('other-app-key');
+    fire('CapacitorStorage.X', window.sessionStorage);
+    fire(null);
+    stop();
+    fire('CapacitorStorage.LATE');
+    expect(heard).toEqual(['ORDER_TEMPLATES_KH1', undefined]);
   });
 });

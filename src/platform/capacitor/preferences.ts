@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferencesPort } from '../ports';
+import { type PreferencesPort, StorageFullError } from '../ports';
 
 /** The part of the key-value plugin this adapter uses. */
 export interface KeyValueStore {
@@ -29,6 +29,52 @@ export function decodeStringList(text: string | null | undefined): string[] | un
   return parsed;
 }
 
+/** Where changes made by other tabs are heard: the browser's `storage` events. */
+export interface ExternalChanges {
+  subscribe(listener: (key: string | undefined) => void): () => void;
+}
+
+// The plugin keeps each key in localStorage under this prefix on the web.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Another tab's writes to the plugin's keys. The event never fires in the tab that
+ * wrote, and not at all on the phone, where the store is not localStorage.
+ */
+export const webStorageChanges: ExternalChanges = {
+  subscribe(listener) {
+    if (typeof window === 'undefined') return () => {};
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== window.localStorage) return;
+      if (e.key === null) listener(undefined);
+      else if (e.key.startsWith(WEB_PREFIX)) listener(e.key.slice(WEB_PREFIX.length));
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
+};
+
+/** Runs tasks one at a time per name across the tabs of the app. */
+export interface TabLocks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** The browser's Web Locks, held across the tabs of one origin; where missing, tasks just run. */
+export const webLocks: TabLocks = {
+  request(name, task) {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) return task();
+    return locks.request(`preferences:${name}`, task);
+  },
+};
+
+/** A browser refusing a write for want of room (the names differ between engines). */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { name?: unknown; code?: unknown };
+  return e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22;
+}
+
 /**
  * `probe` checks that the backing store can be used at all; the default tries the
  * browser's localStorage, which the plugin uses on the web and which a browser
@@ -37,7 +83,17 @@ export function decodeStringList(text: string | null | undefined): string[] | un
 export function createPreferencesPort(
   store: KeyValueStore = Preferences,
   probe: () => void = probeWebStorage,
+  changes: ExternalChanges = webStorageChanges,
+  locks: TabLocks = webLocks,
 ): PreferencesPort {
+  const set = async (key: string, value: string) => {
+    try {
+      await store.set({ key, value });
+    } catch (error) {
+      if (isQuotaError(error)) throw new StorageFullError(`No room to store "${key}"`, { cause: error });
+      throw error;
+    }
+  };
   return {
     async open() {
       try {
@@ -55,13 +111,19 @@ export function createPreferencesPort(
       return decodeStringList(value);
     },
     async setString(key, value) {
-      await store.set({ key, value });
+      await set(key, value);
     },
     async setStringList(key, value) {
-      await store.set({ key, value: encodeStringList(value) });
+      await set(key, encodeStringList(value));
     },
     async remove(key) {
       await store.remove({ key });
+    },
+    onExternalChange(listener) {
+      return changes.subscribe(listener);
+    },
+    exclusive(name, task) {
+      return locks.request(name, task);
     },
   };
 }

@@ -3,10 +3,10 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/strings';
-import { CustomerProfile, ShippingAddress } from '../../models';
+import { CustomerProfile, Product, ShippingAddress } from '../../models';
 import { NavigatorHost, rootNav, showSnack } from '../../nav';
 import { AnnouncementService } from '../../services/announcement-service';
-import { authProvider } from '../../state';
+import { authProvider, cartProvider } from '../../state';
 import { installDomShims } from '../../test/dom-shims';
 import { createTestGraph, fakeApi } from '../../test/test-graph';
 import { AccountScreen } from './account-screen';
@@ -171,6 +171,24 @@ describe('AccountScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(t.graph.get(authProvider)).toBe('KH001');
   });
+
+  it.each([
+    [0, null],
+    [2, 'Giỏ hàng (2 sản phẩm) sẽ được làm trống.'],
+  ])(
+    'with %i cart lines the sign-out dialog says %j; confirming empties the cart',
+    async (lines, warning) => {
+      const t = await setup();
+      const cart = t.graph.notifier(cartProvider);
+      for (const id of ['rice', 'salt'].slice(0, lines)) cart.add(Product.fromJson({ id }), { qty: 3 });
+      await t.user.click(screen.getByRole('button', { name: 'Đăng xuất' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Đăng xuất khỏi tài khoản?' });
+      expect(within(dialog).queryByText(/sẽ được làm trống/)?.textContent ?? null).toBe(warning);
+      await t.user.click(within(dialog).getByRole('button', { name: 'Đăng xuất' }));
+      await waitFor(() => expect(t.graph.get(authProvider)).toBeUndefined());
+      expect(t.graph.get(cartProvider)).toEqual([]);
+    },
+  );
 
   it('signs out once the dialog confirms', async () => {
     const t = await setup();

@@ -9,6 +9,7 @@ import { useS } from '../../l10n/strings';
 import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
 import {
   authProvider,
+  cartProvider,
   dataOr,
   langProvider,
   profileProvider,
@@ -224,9 +225,12 @@ function ListRow({
 
 function SignOutDialog({ close }: { close: (confirmed: boolean) => void }): ReactNode {
   const s = useS();
+  // Signing out empties the cart (on this device too): say so before it happens.
+  const lines = useAtomValue(cartProvider).length;
   return (
     <div className={styles.dialog}>
       <h2 className="t-title-large">{s.signOutConfirm}</h2>
+      {lines > 0 ? <p className="t-body-medium">{s.signOutEmptiesCart(lines)}</p> : null}
       <div className={styles.dialogActions}>
         <TextButton onClick={() => close(false)}>{s.cancel}</TextButton>
         <FilledButton onClick={() => close(true)}>{s.signOut}</FilledButton>

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig, Order, ShippingAddress } from '../../models';
 import { NavigatorHost, rootNav, showSnack } from '../../nav';
 import type { PickedImage } from '../../platform/ports';
 import type { SupportRequest } from '../../services/api-service';
-import { selectedAddressProvider } from '../../state';
+import { selectedAddressProvider, supportDraftProvider } from '../../state';
 import { fakeImage } from '../../test/fake-ports';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
 import { ContactSupportScreen, toBase64 } from './contact-support-screen';
@@ -48,9 +48,17 @@ interface Setup {
   order?: Order;
   withAddress?: boolean;
   config?: AppConfig;
+  /** The draft kept on the device, as start-up read it. */
+  supportDraft?: string;
 }
 
-async function openSupport({ submit, order, withAddress = false, config = AppConfig.defaults }: Setup = {}) {
+async function openSupport({
+  submit,
+  order,
+  withAddress = false,
+  config = AppConfig.defaults,
+  supportDraft,
+}: Setup = {}) {
   const sent: SupportRequest[] = [];
   const api = fakeApi({
     submitSupportRequest: async (r: SupportRequest) => {
@@ -61,9 +69,12 @@ async function openSupport({ submit, order, withAddress = false, config = AppCon
       withAddress ? [new ShippingAddress({ alias: 'KH001-Q1', name: 'Quận 1', address: '12 Lê Lợi' })] : [],
     fetchAppConfig: async () => config,
   });
-  const t = createTestGraph({ api, initial: { phone: 'KH001' } });
+  const t = createTestGraph({ api, initial: { phone: 'KH001', supportDraft } });
+  if (supportDraft) t.ports.preferences.values.set('SUPPORT_DRAFT_KH001', supportDraft);
   const user = userEvent.setup();
-  render(<NavigatorHost first={<h1>account</h1>} syncHistory={false} />, { wrapper: t.wrapper });
+  render(<NavigatorHost first={<h1>account</h1>} syncHistory={false} app={t.ports.app} />, {
+    wrapper: t.wrapper,
+  });
   let closed: Promise<unknown> | undefined;
   act(() => {
     closed = rootNav.push(<ContactSupportScreen order={order} />);
@@ -244,6 +255,74 @@ describe('ContactSupportScreen', () => {
     await p.user.click(screen.getByRole('button', { name: 'Gọi tổng đài' }));
     await waitFor(() => expect(p.ports.launcher.opened).toEqual(['tel:19006868']));
     p.stop();
+  });
+});
+
+describe('ContactSupportScreen drafts', () => {
+  const kept = (p: { graph: ReturnType<typeof createTestGraph>['graph'] }) =>
+    p.graph.get(supportDraftProvider);
+
+  it('keeps what is typed and picked, and brings it back when the page opens again for the same order', async () => {
+    const p = await openSupport({ order: ORDER });
+    await p.pickNext([fakeImage(7)]);
+    await p.fill('late', 'Xe chưa tới');
+    await p.graph.flushKept();
+    const stored = p.ports.preferences.values.get('SUPPORT_DRAFT_KH001') as string;
+    expect(stored).toContain('Xe chưa tới');
+    cleanup();
+
+    // A reload: a new run reads the draft at start.
+    const again = await openSupport({ order: ORDER, supportDraft: stored });
+    expect(again.el.topic().value).toBe('late');
+    expect(again.el.message().value).toBe('Xe chưa tới');
+    expect(again.el.pictures()).toBe(1);
+    cleanup();
+    // A page about another order, or none, starts empty and leaves that draft alone.
+    const other = await openSupport({ supportDraft: stored });
+    expect(other.el.message().value).toBe('');
+    await other.graph.flushKept();
+    expect(other.ports.preferences.values.get('SUPPORT_DRAFT_KH001')).toBe(stored);
+  });
+
+  it.each([
+    ['the app bar’s back', 'bar'],
+    ['the system back', 'system'],
+  ])('asks before %s leaves typed text; keep editing stays, discard leaves and forgets', async (_, how) => {
+    const p = await openSupport();
+    await p.fill('other', 'Cần hóa đơn đỏ');
+    const back = () =>
+      how === 'bar'
+        ? p.user.click(screen.getByRole('button', { name: 'Quay lại' }))
+        : act(async () => void p.ports.app.pressBack());
+    await back();
+    let dialog = await screen.findByRole('dialog', { name: 'Bỏ yêu cầu đang soạn?' });
+    await p.user.click(within(dialog).getByRole('button', { name: 'Tiếp tục soạn' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(p.el.message().value).toBe('Cần hóa đơn đỏ');
+
+    await back();
+    dialog = await screen.findByRole('dialog', { name: 'Bỏ yêu cầu đang soạn?' });
+    await p.user.click(within(dialog).getByRole('button', { name: 'Bỏ' }));
+    await expect(p.closed()).resolves.toBeUndefined();
+    await waitFor(() => expect(kept(p)).toBeUndefined());
+    expect(p.ports.preferences.values.has('SUPPORT_DRAFT_KH001')).toBe(false);
+  });
+
+  it('leaves at once when nothing was typed', async () => {
+    const p = await openSupport();
+    await p.user.selectOptions(p.el.topic(), 'late');
+    await p.user.click(screen.getByRole('button', { name: 'Quay lại' }));
+    await expect(p.closed()).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('forgets the draft once the request is sent', async () => {
+    const p = await openSupport();
+    await p.fill();
+    await p.user.click(p.el.send());
+    await expect(p.closed()).resolves.toBeUndefined();
+    await waitFor(() => expect(kept(p)).toBeUndefined());
+    expect(p.ports.preferences.values.has('SUPPORT_DRAFT_KH001')).toBe(false);
   });
 });
 

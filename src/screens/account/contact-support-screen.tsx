@@ -6,7 +6,7 @@ import { BottomActionBar, StatusChip } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { type SupportTopicKey, useS } from '../../l10n/strings';
 import type { Order } from '../../models';
-import { showSnack, useNav, usePageActive } from '../../nav';
+import { showDialog, showSnack, useBackHandler, useNav, usePageActive } from '../../nav';
 import type { PickedImage } from '../../platform/ports';
 import { contactNorvale } from '../../services/contact';
 import {
@@ -14,11 +14,14 @@ import {
   appConfigProvider,
   authProvider,
   selectedAddressProvider,
+  supportDraftProvider,
+  toBase64,
   useAppGraph,
+  useNotifier,
   usePorts,
 } from '../../state';
 import { cx } from '../../utils/cx';
-import { OrderTotalRow } from '../shared/order-parts';
+import { ConfirmDialog, OrderTotalRow } from '../shared/order-parts';
 import { AccountIcons } from './account-icons';
 import styles from './contact-support-screen.module.css';
 
@@ -32,15 +35,7 @@ interface Picture extends PickedImage {
   id: number;
 }
 
-/** Standard Base64 without prefix or line breaks. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: spreading a whole photo into one call would overflow the argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
+export { toBase64 };
 
 function hideKeyboard(): void {
   const el = document.activeElement;
@@ -60,14 +55,49 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
   const isActive = usePageActive();
   const ids = useId();
 
-  const [topic, setTopic] = useState<SupportTopicKey | undefined>(undefined);
-  const [message, setMessage] = useState('');
-  const [pictures, setPictures] = useState<readonly Picture[]>([]);
+  // What was being written here before a reload or a kill comes back.
+  const drafts = useNotifier(supportDraftProvider);
+  const [restored] = useState(() => drafts.restoreFor(order?.id));
+  const [topic, setTopic] = useState(() => s.supportTopics.find((t) => t.key === restored?.topic)?.key);
+  const [message, setMessage] = useState(restored?.message ?? '');
+  const [pictures, setPictures] = useState<readonly Picture[]>(
+    () => restored?.photos.map((p, i) => ({ ...p, id: -1 - i })) ?? [],
+  );
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<ErrorKey | undefined>(undefined);
   const nextId = useRef(1);
   const picking = useRef(false);
   const sendingNow = useRef(false);
+
+  const first = useRef({ topic, message, pictures });
+  useEffect(() => {
+    const f = first.current;
+    if (topic === f.topic && message === f.message && pictures === f.pictures) return;
+    drafts.save({ orderId: order?.id, topic, message, photos: pictures, photosLeftOut: 0 });
+  }, [drafts, order, topic, message, pictures]);
+
+  // Typed text or picked photos are not dropped without asking.
+  const typed = message.trim() !== '' || pictures.length > 0;
+  const leave = async () => {
+    if (!typed) return nav.pop();
+    const discard = await showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title={s.leaveSupportTitle}
+        body={s.leaveSupportBody}
+        noLabel={s.keepEditing}
+        yesLabel={s.discard}
+        close={close}
+      />
+    ));
+    if (discard !== true || !isActive()) return;
+    void drafts.discard();
+    nav.pop();
+  };
+  useBackHandler(() => {
+    if (!typed) return false;
+    void leave();
+    return true;
+  });
 
   const pick = async () => {
     const n = pictures.length;
@@ -119,6 +149,8 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
       sent = false;
     }
     sendingNow.current = false;
+    // Sent is sent, whether or not the page is still there: the draft goes.
+    if (sent) void drafts.discard();
     if (!isActive()) return;
     setSending(false);
     if (sent) {
@@ -147,7 +179,7 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
   const topicId = `${ids}-topic`;
   return (
     <div className={styles.page}>
-      <AppBar title={s.contactSupport} onBack={() => nav.pop()} />
+      <AppBar title={s.contactSupport} onBack={() => void leave()} />
       <main className={styles.body} onTouchMove={hideKeyboard}>
         {order ? <OrderCard order={order} /> : null}
 

@@ -29,6 +29,8 @@ const ITEMS = [
   { id: 'ev', type: 'event', title: 'Workshop', publishedAt: '2026-12-01T08:00:00', summary: 'Thứ Bảy' },
 ];
 
+const READ_KEY = 'READ_ANNOUNCEMENTS_KH1';
+
 function setup({ items = ITEMS, readIds = [] as string[], fail = false } = {}) {
   let loads = 0;
   const service = new AnnouncementService(async () => {
@@ -36,7 +38,9 @@ function setup({ items = ITEMS, readIds = [] as string[], fail = false } = {}) {
     if (fail && loads === 1) throw new Error('offline');
     return JSON.stringify({ items });
   });
-  const t = createTestGraph({ announcementService: service, initial: { readIds } });
+  const t = createTestGraph({ announcementService: service, initial: { phone: 'KH1', readIds } });
+  // The signed-in customer's read state, as start-up read it.
+  if (readIds.length > 0) t.ports.preferences.values.set(READ_KEY, readIds);
   const user = userEvent.setup();
   render(<NavigatorHost first={<h1>shell</h1>} syncHistory={false} />, { wrapper: t.wrapper });
   const writes = () => t.ports.log.filter((l) => l === 'preferences.setStringList').length;
@@ -71,7 +75,7 @@ describe('NotificationsScreen', () => {
     expect(unreadTitles()).toHaveLength(2);
 
     await t.user.click(cards()[0]);
-    expect(t.ports.preferences.values.get('READ_ANNOUNCEMENTS')).toEqual(['ev', 'p1']);
+    await waitFor(() => expect(t.ports.preferences.values.get(READ_KEY)).toEqual(['ev', 'p1']));
     await screen.findByRole('heading', { name: 'Phô mai giảm giá' });
     act(() => rootNav.pop());
     await waitFor(() => expect(unreadTitles()).toEqual([expect.stringContaining('Lịch giao Tết')]));
@@ -98,7 +102,7 @@ describe('NotificationsScreen', () => {
     await t.user.click(chip('Sự kiện'));
     expect(cards()).toHaveLength(1);
     await t.user.click(readAllButton() as HTMLElement);
-    expect(t.ports.preferences.values.get('READ_ANNOUNCEMENTS')).toEqual(['p1', 'ev', 'pol']);
+    await waitFor(() => expect(t.ports.preferences.values.get(READ_KEY)).toEqual(['p1', 'ev', 'pol']));
     expect(t.ports.haptics.calls).toContain('lightImpact');
     await waitFor(() => expect(readAllButton()).toBeNull());
   });

@@ -87,7 +87,8 @@ describe('AddressCard', () => {
     await user.click(tiles[0]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(t.graph.get(selectedAliasProvider)).toBe('KH001-Q1');
-    expect(t.ports.preferences.values.get('SELECTED_ALIAS')).toBe('KH001-Q1');
+    // Under the customer's own key: another customer on the phone has their own branch.
+    await waitFor(() => expect(t.ports.preferences.values.get('SELECTED_ALIAS_KH001')).toBe('KH001-Q1'));
     expect(await screen.findByRole('button', { name: /Bếp Quận 1/ })).toBeTruthy();
   });
 });

@@ -3,9 +3,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/strings';
-import { Product, ShippingAddress } from '../../models';
+import { Order, Product, ShippingAddress } from '../../models';
 import { NavigatorHost, rootNav, SnackHost } from '../../nav';
-import { OrderException } from '../../services/api-service';
+import { OrderException, OrderOutcomeUnknown } from '../../services/api-service';
 import {
   cartDeselectedProvider,
   cartProvider,
@@ -43,7 +43,7 @@ type CreateOrder = (
 
 /** Checkout over a home page, with rice ×2 and salt ticked and fish unticked. */
 async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } = {}) {
-  const fetchOrders = vi.fn(async () => []);
+  const fetchOrders = vi.fn(async (): Promise<Order[]> => []);
   const create = vi.fn(createOrder);
   const t = createTestGraph({
     initial: { phone: 'KH001' },
@@ -184,6 +184,58 @@ describe('CheckoutScreen', () => {
     expect(riceRow.textContent).toBe('Gạox 1 kg40.000 ₫x2');
     expect(fishRow.textContent).toBe('Cáx1');
     expect(screen.getByText('Tạm tính').parentElement?.textContent).toBe('Tạm tính40.000 ₫');
+  });
+});
+
+describe('CheckoutScreen after a send whose answer was lost', () => {
+  const lost = async () => {
+    throw new OrderOutcomeUnknown('connectionError');
+  };
+  const placed = (id: string) =>
+    Order.fromJson({
+      id,
+      createdAt: new Date().toISOString(),
+      delivery: { address: '12 Lê Lợi' },
+      items: [
+        { product: { id: 'rice' }, quantity: 2 },
+        { product: { id: 'salt' }, quantity: 1 },
+      ],
+    });
+
+  it('finds the order the back end kept and confirms it: one order, the lines leave the cart', async () => {
+    const user = userEvent.setup();
+    const c = await openCheckout(lost);
+    c.fetchOrders.mockImplementation(async () => [placed('SO-9')]);
+    await user.click(c.place);
+    expect(await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeTruthy();
+    expect(c.create).toHaveBeenCalledTimes(1);
+    expect(c.lines()).toEqual(['fish']);
+  });
+
+  it('says a retry is safe when the order is not there, keeps the cart, and looks again before the retry', async () => {
+    const user = userEvent.setup();
+    const c = await openCheckout(lost);
+    await user.click(c.place);
+    expect(await screen.findByText('Đơn hàng chưa tới Norvale. Bạn có thể đặt lại an toàn.')).toBeTruthy();
+    expect(c.lines()).toEqual(['rice', 'fish', 'salt']);
+    await waitFor(() => expect(enabled(c.place)).toBe(true));
+    // Meanwhile the first one did arrive: the retry finds it and sends nothing.
+    c.fetchOrders.mockImplementation(async () => [placed('SO-9')]);
+    await user.click(c.place);
+    expect(await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeTruthy();
+    expect(c.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not invite a blind retry while the orders cannot be checked', async () => {
+    const user = userEvent.setup();
+    const c = await openCheckout(lost);
+    c.fetchOrders.mockRejectedValue(new Error('offline'));
+    await user.click(c.place);
+    expect(await screen.findByText(/^Chưa rõ đơn hàng đã tới Norvale hay chưa/)).toBeTruthy();
+    await waitFor(() => expect(enabled(c.place)).toBe(true));
+    await user.click(c.place);
+    await waitFor(() => expect(c.fetchOrders.mock.calls.length).toBeGreaterThanOrEqual(3));
+    expect(c.create).toHaveBeenCalledTimes(1);
   });
 });
 

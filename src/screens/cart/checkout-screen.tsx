@@ -9,7 +9,7 @@ import { makeIcon } from '../../components/icons';
 import { BottomActionBar, ProductThumb, StepBadge } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
-import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
+import { hideSnack, showDialog, showSnack, useNav, usePageActive } from '../../nav';
 import {
   type CartItem,
   cartSubtotal,
@@ -96,6 +96,8 @@ export function CheckoutScreen() {
     if (!hasOrderToPlace(graph)) return;
     sending.current = true;
     setBusy(true);
+    // The outcome of an earlier try no longer holds (nor covers the confirmation's buttons).
+    hideSnack();
     haptic('mediumImpact');
     const outcome = await placeOrder(graph);
     if (!isActive()) return;
@@ -111,6 +113,8 @@ export function CheckoutScreen() {
       showSnack(outcome.message);
     } else if (outcome.kind === 'failed') {
       showSnack(s.submitFailed);
+    } else if (outcome.kind === 'notPlaced' || outcome.kind === 'unknown') {
+      showSnack(outcome.kind === 'notPlaced' ? s.orderNotPlaced : s.orderOutcomeUnknown, { duration: 8000 });
     }
   };
 

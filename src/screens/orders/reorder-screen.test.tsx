@@ -35,11 +35,23 @@ const basket = (id: string, name: string, lines: [string, number][]) =>
     }).toJson(),
   );
 
-async function openWith(orders: ReturnType<typeof order>[], templates: string[] = []) {
+// Today's catalogue of the signed-in customer: P2 dearer than the day the baskets were saved.
+const catalogue = async () => [
+  new Product({ id: 'P2', name: 'Tuna', price: 48_000, dvt: 'Lon' }),
+  new Product({ id: 'P7', name: 'Olives', price: 9_000, dvt: 'Lon' }),
+];
+
+async function openWith(
+  orders: ReturnType<typeof order>[],
+  templates: string[] = [],
+  fetchProducts: () => Promise<Product[]> = catalogue,
+) {
   const t = renderPage(<p>Shell</p>, {
-    api: fakeApi({ fetchOrders: async () => orders }),
-    initial: { templates },
+    api: fakeApi({ fetchOrders: async () => orders, fetchProducts }),
+    initial: { phone: 'KH1', templates },
   });
+  // As start-up read it.
+  if (templates.length > 0) t.ports.preferences.values.set('ORDER_TEMPLATES_KH1', templates);
   act(() => openReorderScreen(rootNav));
   await screen.findByRole('heading', { name: 'Reorder' });
   return t;
@@ -95,11 +107,23 @@ describe('ReorderScreen', () => {
     const card = (await screen.findByText('Weekly')).closest('[data-basket]') as HTMLElement;
     expect(within(card).getByText('2 items')).toBeTruthy();
     await user.click(within(card).getByRole('button', { name: 'Add to Cart' }));
-    expect(graph.get(cartProvider).map((l) => [l.product.id, l.qty])).toEqual([
-      ['P2', 5],
-      ['P7', 1],
-    ]);
     expect(await screen.findByText('Added 2 items to cart')).toBeTruthy();
+    // A new line takes today's price, not the basket's 1,000.
+    expect(graph.get(cartProvider).map((l) => [l.product.id, l.qty, l.product.price])).toEqual([
+      ['P2', 5, 46_000],
+      ['P7', 1, 9_000],
+    ]);
+  });
+
+  it('adds nothing when today’s prices cannot be loaded, and says so', async () => {
+    const user = userEvent.setup();
+    const { graph } = await openWith([], [basket('b1', 'Weekly', [['P2', 2]])], async () => {
+      throw new Error('offline');
+    });
+    const card = (await screen.findByText('Weekly')).closest('[data-basket]') as HTMLElement;
+    await user.click(within(card).getByRole('button', { name: 'Add to Cart' }));
+    expect(await screen.findByText('Couldn’t load today’s prices. Please try again.')).toBeTruthy();
+    expect(graph.get(cartProvider)).toEqual([]);
   });
 
   it.each([
@@ -121,6 +145,7 @@ describe('ReorderScreen', () => {
     expect([...document.querySelectorAll('[data-basket]')].map((b) => b.getAttribute('data-basket'))).toEqual(
       left,
     );
-    if (answer === 'Delete') expect(ports.preferences.values.get('ORDER_TEMPLATES')).toHaveLength(1);
+    if (answer === 'Delete')
+      await waitFor(() => expect(ports.preferences.values.get('ORDER_TEMPLATES_KH1')).toHaveLength(1));
   });
 });

@@ -8,9 +8,9 @@ import { SectionHeader } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import type { Order, OrderTemplate } from '../../models';
-import { showDialog, useNav, usePageActive } from '../../nav';
+import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
 import {
-  cartProvider,
+  addTemplateToCart,
   ordersProvider,
   orderTemplatesProvider,
   ShellTab,
@@ -90,7 +90,6 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
   const graph = useAppGraph();
   const haptic = useHaptic();
   const isActive = usePageActive();
-  const cart = useNotifier(cartProvider);
   const notifier = useNotifier(orderTemplatesProvider);
 
   const confirmDelete = async (t: OrderTemplate) => {
@@ -107,10 +106,13 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
     void notifier.remove(t.id);
   };
 
-  const add = (t: OrderTemplate) => {
+  const add = async (t: OrderTemplate) => {
     haptic('mediumImpact');
-    cart.addMany(t.lines.map((l) => ({ product: l.toProduct(), qty: l.qty, unitId: l.unitId })));
-    showAddedSnack(graph, t.lines.length);
+    // At today's prices and units of the customer, not those of the day it was saved.
+    const added = await addTemplateToCart(graph, t).catch(() => undefined);
+    if (!isActive()) return;
+    if (added === undefined) showSnack(s.pricesUnavailable);
+    else showAddedSnack(graph, added);
   };
 
   return (
@@ -130,7 +132,7 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
               />
             </div>
             <span className={cx('t-body-small', styles.muted)}>{s.items(t.lines.length)}</span>
-            <FilledButton className={styles.basketAdd} onClick={() => add(t)}>
+            <FilledButton className={styles.basketAdd} onClick={() => void add(t)}>
               <OrderIcons.addShoppingCart size={18} />
               {s.addToCart}
             </FilledButton>

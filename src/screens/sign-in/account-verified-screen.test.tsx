@@ -2,6 +2,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageNotices } from '../../app/storage-notices';
 import { CustomerProfile } from '../../models';
 import { NavigatorHost, rootNav, showSnack } from '../../nav';
 import type { ApiService } from '../../services/api-service';
@@ -82,13 +83,15 @@ describe('AccountVerifiedScreen', () => {
     expect(rootNav.canPop).toBe(false);
   });
 
-  it('says so when the code cannot be stored, leaving the customer signed out', async () => {
+  it('signs in on a full device and says the device is full, not that the server is unreachable', async () => {
     const t = await openAccount(full, false);
-    t.ports.preferences.failOn.add('write');
+    render(<StorageNotices />, { wrapper: t.wrapper });
+    t.ports.preferences.full = true;
     await t.user.click(screen.getByRole('button', { name: 'Tiếp tục' }));
-    await waitFor(() =>
-      expect(showSnack).toHaveBeenCalledWith('Không kết nối được máy chủ. Vui lòng thử lại.'),
+    await vi.waitFor(() => expect(t.graph.get(authProvider)).toBe('KH001'));
+    await vi.waitFor(() =>
+      expect(showSnack).toHaveBeenCalledWith(expect.stringMatching(/^Bộ nhớ máy đã đầy/), expect.anything()),
     );
-    expect(t.graph.get(authProvider)).toBeUndefined();
+    expect(showSnack).not.toHaveBeenCalledWith(expect.stringMatching(/máy chủ/));
   });
 });

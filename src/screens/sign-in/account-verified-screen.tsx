@@ -40,8 +40,8 @@ export function AccountVerifiedScreen({ profile, viaOtp, phone }: AccountVerifie
     try {
       await auth.login(code);
     } catch {
-      // The code could not be stored: still signed out, back on the welcome page; say so.
-      showSnack(s.serverUnreachable);
+      // Sign-in only touches the device's storage (the back end has answered): say that.
+      showSnack(s.storageWriteFailed);
     }
   };
 
