@@ -70,7 +70,8 @@ await all([
   step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
 ]);
 
-// The unit tests and the browser tests share the machine: half the cores each.
+// One after the other: side by side they starve each other on a busy machine.
+await all([step('Unit and component tests', 'npx', ['vitest', 'run'])]);
 const workers = String(
   process.env.E2E_WORKERS ?? Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
 );
@@ -82,8 +83,5 @@ const e2eEnv = {
   E2E_WEB_PORT: String(process.env.E2E_WEB_PORT ?? (await freePort())),
   E2E_DEV_PORT: String(process.env.E2E_DEV_PORT ?? (await freePort())),
 };
-await all([
-  step('Unit and component tests', 'npx', ['vitest', 'run', `--maxWorkers=${workers}`]),
-  step(`Browser tests (${workers} workers)`, 'npx', ['playwright', 'test'], e2eEnv),
-]);
+await all([step(`Browser tests (${workers} workers)`, 'npx', ['playwright', 'test'], e2eEnv)]);
 console.log(`\n✓ All checks passed in ${seconds(started)}`);
