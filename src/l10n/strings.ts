@@ -37,6 +37,10 @@ const T = {
   banner3Cta: ['Liên hệ', 'Contact'],
   banner3Sub: ['Gửi yêu cầu, CSKH sẽ liên hệ lại', 'Send a request, we will call back'],
   banner3Title: ['Cần hỗ trợ\nđơn hàng?', 'Need help\nwith an order?'],
+  basketDropped: [
+    'Một đơn mẫu lưu trên máy không đọc được nên đã bị bỏ; các đơn mẫu khác vẫn còn.',
+    'A saved basket on this device couldn’t be read and was removed; your other baskets are kept.',
+  ],
   billingAddress: ['Địa chỉ xuất hóa đơn', 'Billing address'],
   branches: ['Chi nhánh nhận hàng', 'Delivery branches'],
   branchHint: [

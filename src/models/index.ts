@@ -30,6 +30,7 @@ export {
 } from './order';
 export {
   DEFAULT_TEMPLATE_NAME,
+  type GuideSection,
   OrderTemplate,
   type OrderTemplateInit,
   TemplateLine,

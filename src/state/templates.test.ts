@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
 import { createTestGraph } from '../test/test-graph';
-import { CartItem, orderTemplatesProvider, storageNoticesProvider, TEMPLATES_KEY, textHash } from '.';
+import {
+  CartItem,
+  keepCustomerThings,
+  orderTemplatesProvider,
+  storageNoticesProvider,
+  TEMPLATES_KEY,
+  textHash,
+} from '.';
 
 const rice = Product.fromJson({
   id: 'rice',
@@ -126,5 +133,28 @@ describe('OrderTemplatesNotifier', () => {
     t.ports.preferences.full = false;
     expect(await t.n.saveFromCart('Thứ Ba', lines)).toBe(true);
     expect(t.written().map((text) => JSON.parse(text).name)).toEqual(['Thứ Hai', 'Thứ Ba']);
+  });
+});
+
+describe('order guides kept with the baskets', () => {
+  it('drops a corrupt guide with a notice, keeps the others and rewrites the store', async () => {
+    const t = templates([stored('t1', 'Một'), stored('t2', 'Hai', { par: 'lots' }), stored('t3', 'Ba')]);
+    const stop = keepCustomerThings(t.graph);
+    expect(t.list().map((x) => x.id)).toEqual(['t1', 't3']);
+    expect(t.graph.get(storageNoticesProvider)).toContain('basketDropped');
+    await t.graph.flushKept();
+    expect(t.written().map((text) => JSON.parse(text).id)).toEqual(['t1', 't3']);
+    stop();
+  });
+
+  it('writes each edit and count step through, so a restart resumes the count', async () => {
+    const t = templates([stored('t1', 'Một')]);
+    await t.n.edit('t1', { type: 'setPar', productId: 'p', par: 4 });
+    await t.n.count('t1', { type: 'start' });
+    await t.n.count('t1', { type: 'count', productId: 'p', onHand: 1.5 });
+    await t.n.count('t1', { type: 'go', to: 1 });
+    const again = templates(t.written());
+    expect(again.list()[0].countAt).toBe(1);
+    expect(again.list()[0].lines[0]).toMatchObject({ par: 4, onHand: 1.5 });
   });
 });

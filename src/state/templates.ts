@@ -5,6 +5,7 @@ import { type CartItem, cartProvider, type ReorderItem } from './cart';
 import { group1FilterProvider, group2FilterProvider, mainFilterProvider, productsProvider } from './catalog';
 import { CUSTOMER_KEYS } from './customer-keys';
 import { type AppGraph, type CustomerOwned, Notifier, notifierProvider } from './graph';
+import { type CountStep, countGuide, editGuide, type GuideEdit, hasUnit } from './guides';
 import { initialTemplatesProvider } from './initial';
 import { Kept, listCodec } from './kept';
 
@@ -12,15 +13,21 @@ export const TEMPLATES_KEY = 'ORDER_TEMPLATES';
 
 /** Entries that do not decode are skipped, so one bad entry never hides the others. */
 export function decodeTemplates(texts: readonly string[]): OrderTemplate[] {
-  const out: OrderTemplate[] = [];
+  return readTemplates(texts).list;
+}
+
+/** The readable entries, and how many were not. */
+export function readTemplates(texts: readonly string[]): { list: OrderTemplate[]; unreadable: number } {
+  const list: OrderTemplate[] = [];
+  let unreadable = 0;
   for (const t of texts) {
     try {
-      out.push(OrderTemplate.fromJson(JSON.parse(t)));
+      list.push(OrderTemplate.fromJson(JSON.parse(t)));
     } catch {
-      // skipped
+      unreadable += 1;
     }
   }
-  return out;
+  return { list, unreadable };
 }
 
 /** A stable 32-bit hash of a text (31-multiplier, over UTF-16 code units), in decimal. */
@@ -85,6 +92,16 @@ export class OrderTemplatesNotifier extends Notifier<Templates> implements Custo
     return this.kept.change((list) => list.filter((t) => t.id !== id));
   }
 
+  /** One edit of a guide, written through (and replayed on what another tab stored meanwhile). */
+  async edit(id: string, edit: GuideEdit): Promise<boolean> {
+    return this.kept.change((list) => list.map((t) => (t.id === id ? editGuide(t, edit) : t)));
+  }
+
+  /** One step of a guide's count, kept at once so that a reload resumes it. */
+  async count(id: string, step: CountStep): Promise<boolean> {
+    return this.kept.change((list) => list.map((t) => (t.id === id ? countGuide(t, step) : t)));
+  }
+
   customerChanged(): void {
     this.kept.forget();
   }
@@ -128,10 +145,11 @@ export function templateLinesToday(template: OrderTemplate, catalogue: readonly 
       return { product: gone, qty: line.qty, unitId: line.unitId };
     }
     const u = line.unitId;
-    const hasUnit =
-      u !== undefined &&
-      (today.donvitinhqc.some((x) => x.id === u) || (today.donvitinhqc.length === 0 && today.dvt === u));
-    return { product: today, qty: line.qty, unitId: hasUnit ? u : today.defaultUnitId };
+    return {
+      product: today,
+      qty: line.qty,
+      unitId: u !== undefined && hasUnit(today, u) ? u : today.defaultUnitId,
+    };
   });
 }
 
