@@ -6,6 +6,7 @@ export {
   isJsonObject,
   type JsonObject,
   JsonReadError,
+  parseDecimal,
   parseIsoDate,
   readBool,
   readDate,

@@ -281,3 +281,8 @@ export function hasUnit(product: Product, unitId: string | undefined): boolean {
 export function guideLineFor(product: Product): TemplateLine {
   return TemplateLine.fromCartLine(product, 1, product.defaultUnitId);
 }
+
+/** The product a guide line stands for today: the catalogue's, or rebuilt from the line. */
+export function guideProduct(line: TemplateLine, byId: ReadonlyMap<string, Product>): Product {
+  return byId.get(line.productId) ?? line.toProduct();
+}

@@ -1,11 +1,11 @@
 import { OrderTemplate, type Product, productWithBaseUnit, TemplateLine } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { type CartItem, cartProvider, type ReorderItem } from './cart';
+import { type CartItem, cartDeselectedProvider, cartProvider, type ReorderItem } from './cart';
 import { group1FilterProvider, group2FilterProvider, mainFilterProvider, productsProvider } from './catalog';
 import { CUSTOMER_KEYS } from './customer-keys';
 import { type AppGraph, type CustomerOwned, Notifier, notifierProvider } from './graph';
-import { type CountStep, countGuide, editGuide, type GuideEdit, hasUnit } from './guides';
+import { type CountStep, countGuide, editGuide, type GuideEdit, guideOrder, hasUnit } from './guides';
 import { initialTemplatesProvider } from './initial';
 import { Kept, listCodec } from './kept';
 
@@ -115,7 +115,7 @@ export const orderTemplatesProvider = notifierProvider<Templates, OrderTemplates
 );
 
 /** The signed-in customer's whole catalogue as the app has it (fetched whole when a filter narrows the kept one). */
-async function todaysCatalogue(graph: AppGraph): Promise<readonly Product[]> {
+export async function todaysCatalogue(graph: AppGraph): Promise<readonly Product[]> {
   const filtered =
     graph.get(mainFilterProvider) !== undefined ||
     graph.get(group1FilterProvider) !== undefined ||
@@ -158,4 +158,29 @@ export async function addTemplateToCart(graph: AppGraph, template: OrderTemplate
   const items = templateLinesToday(template, await todaysCatalogue(graph));
   graph.notifier(cartProvider).addMany(items);
   return items.length;
+}
+
+/**
+ * A count's order into the cart at today's catalogue, ticked, and the count is over.
+ * Resolves with the lines added and the names left out; fails when the catalogue
+ * cannot be had, and then nothing changes.
+ */
+export async function addGuideCountToCart(
+  graph: AppGraph,
+  guideId: string,
+): Promise<{ added: number; leftOut: string[] }> {
+  const catalogue = await todaysCatalogue(graph);
+  const guide = graph.get(orderTemplatesProvider).find((t) => t.id === guideId);
+  if (!guide) return { added: 0, leftOut: [] };
+  const { items, leftOut } = guideOrder(guide, catalogue);
+  graph.notifier(cartProvider).addMany(items);
+  const off = graph.get(cartDeselectedProvider);
+  if (items.some((i) => off.has(i.product.id))) {
+    graph.set(
+      cartDeselectedProvider,
+      new Set([...off].filter((id) => !items.some((i) => i.product.id === id))),
+    );
+  }
+  void graph.notifier(orderTemplatesProvider).count(guideId, { type: 'end' });
+  return { added: items.length, leftOut };
 }

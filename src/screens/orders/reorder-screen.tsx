@@ -24,6 +24,7 @@ import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
 import { ConfirmDialog } from '../shared/order-parts';
 import { OrderSummaryCard } from '../shared/order-summary-card';
+import { openGuide } from './open';
 import styles from './reorder-screen.module.css';
 
 /** Past orders with lines, grouped by day, and the saved baskets: the ways back to an earlier cart. */
@@ -56,15 +57,11 @@ export function ReorderScreen() {
       }
       rows.push(<OrderSummaryCard key={o.id} order={o} />);
     }
+    // The customer's baskets (their order guides) come first, above the past orders.
     return (
       <div className={styles.list}>
+        {templates.length > 0 ? <Templates templates={templates} /> : null}
         {rows}
-        {templates.length > 0 ? (
-          <>
-            <div className={styles.gap} />
-            <Templates templates={templates} />
-          </>
-        ) : null}
       </div>
     );
   };
@@ -91,6 +88,7 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
   const haptic = useHaptic();
   const isActive = usePageActive();
   const notifier = useNotifier(orderTemplatesProvider);
+  const nav = useNav();
 
   const confirmDelete = async (t: OrderTemplate) => {
     const yes = await showDialog<boolean>((close) => (
@@ -122,7 +120,11 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
         {templates.map((t) => (
           <article key={t.id} className={styles.basket} data-basket={t.id}>
             <div className={styles.basketTop}>
-              <h3 className={cx('t-title-small', styles.oneLine)}>{t.name}</h3>
+              <h3 className={cx('t-title-small', styles.oneLine)}>
+                <button type="button" className={styles.basketOpen} onClick={() => openGuide(nav, t.id)}>
+                  {t.name}
+                </button>
+              </h3>
               <IconButton
                 icon={OrderIcons.close}
                 iconSize={18}
