@@ -161,9 +161,10 @@ export async function addTemplateToCart(graph: AppGraph, template: OrderTemplate
 }
 
 /**
- * A count's order into the cart at today's catalogue, ticked, and the count is over.
- * Resolves with the lines added and the names left out; fails when the catalogue
- * cannot be had, and then nothing changes.
+ * A count's order into the cart at today's catalogue, ticked. Resolves with the lines
+ * added and the names left out; fails when the catalogue cannot be had, and then
+ * nothing changes. The caller ends the count (`count(id, { type: 'end' })`) once it
+ * has left it, so that the count page does not start a new one under its feet.
  */
 export async function addGuideCountToCart(
   graph: AppGraph,
@@ -181,6 +182,5 @@ export async function addGuideCountToCart(
       new Set([...off].filter((id) => !items.some((i) => i.product.id === id))),
     );
   }
-  void graph.notifier(orderTemplatesProvider).count(guideId, { type: 'end' });
   return { added: items.length, leftOut };
 }

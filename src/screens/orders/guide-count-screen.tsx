@@ -41,14 +41,34 @@ export function GuideCountScreen({ templateId }: { templateId: string }) {
   const nav = useNav();
   const guide = useAtomValue(orderTemplatesProvider).find((t) => t.id === templateId);
   const templates = useNotifier(orderTemplatesProvider);
+  const graph = useAppGraph();
+  const isActive = usePageActive();
+  // Set in the same step that ends the count, so that the end does not start another.
+  const [finished, setFinished] = useState(false);
 
   // Opening the walk starts a count, or resumes the one kept.
   const missing = guide === undefined;
   const started = guide?.countAt !== undefined;
   useEffect(() => {
-    if (!missing && !started) void templates.count(templateId, { type: 'start' });
-  }, [missing, started, templates, templateId]);
+    if (!missing && !started && !finished) void templates.count(templateId, { type: 'start' });
+  }, [missing, started, finished, templates, templateId]);
 
+  const addToCart = async () => {
+    const result = await addGuideCountToCart(graph, templateId).catch(() => undefined);
+    if (result === undefined) {
+      if (isActive()) showSnack(s.pricesUnavailable);
+      return;
+    }
+    // The lines are in the cart: the count is over even when the page was left meanwhile.
+    setFinished(true);
+    void templates.count(templateId, { type: 'end' });
+    if (!isActive()) return;
+    if (result.leftOut.length > 0) showSnack(s.guideLeftOut(result.leftOut.join(', ')), { duration: 8000 });
+    nav.pop();
+    if (result.added > 0) showAddedSnack(graph, result.added);
+  };
+
+  if (finished) return <div className={styles.page} />;
   if (!guide) {
     return (
       <div className={styles.page}>
@@ -62,7 +82,7 @@ export function GuideCountScreen({ templateId }: { templateId: string }) {
   return at < walk.length ? (
     <CountLine key={walk[at].productId} guide={guide} line={walk[at]} at={at} of={walk.length} />
   ) : (
-    <CountSummary guide={guide} />
+    <CountSummary guide={guide} onAdd={addToCart} />
   );
 }
 
@@ -162,12 +182,10 @@ function CountLine({
   );
 }
 
-function CountSummary({ guide }: { guide: OrderTemplate }) {
+function CountSummary({ guide, onAdd }: { guide: OrderTemplate; onAdd: () => Promise<void> }) {
   const s = useS();
   const nav = useNav();
-  const graph = useAppGraph();
   const haptic = useHaptic();
-  const isActive = usePageActive();
   const templates = useNotifier(orderTemplatesProvider);
   const catalogue = dataOr(useAtomValue(productsProvider), []);
   const byId = new Map(catalogue.map((p) => [p.id, p]));
@@ -201,16 +219,8 @@ function CountSummary({ guide }: { guide: OrderTemplate }) {
   const add = async () => {
     haptic('mediumImpact');
     setBusy(true);
-    const result = await addGuideCountToCart(graph, guide.id).catch(() => undefined);
-    if (!isActive()) return;
+    await onAdd();
     setBusy(false);
-    if (result === undefined) {
-      showSnack(s.pricesUnavailable);
-      return;
-    }
-    if (result.leftOut.length > 0) showSnack(s.guideLeftOut(result.leftOut.join(', ')), { duration: 8000 });
-    nav.pop();
-    if (result.added > 0) showAddedSnack(graph, result.added);
   };
 
   return (
