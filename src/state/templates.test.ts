@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
-import { createTestGraph } from '../test/test-graph';
+import { createTestGraph, fakeApi } from '../test/test-graph';
 import {
+  addGuideCountToCart,
   CartItem,
+  cartDeselectedProvider,
+  cartProvider,
   keepCustomerThings,
   orderTemplatesProvider,
   storageNoticesProvider,
@@ -156,5 +159,47 @@ describe('order guides kept with the baskets', () => {
     const again = templates(t.written());
     expect(again.list()[0].countAt).toBe(1);
     expect(again.list()[0].lines[0]).toMatchObject({ par: 4, onHand: 1.5 });
+  });
+});
+
+describe('a count into the cart', () => {
+  const guideText = JSON.stringify({
+    id: 'g',
+    name: 'Bếp',
+    countAt: 2,
+    lines: [
+      { productId: 'rice', name: 'Gạo', price: 1, unit: 'kg', qty: 1, unitId: 'kg', par: 10, onHand: 2.5 },
+      { productId: 'gone', name: 'Nấm', price: 1, unit: 'kg', qty: 1, unitId: 'kg', par: 4, onHand: 0 },
+      { productId: 'salt', name: 'Muối', price: 1, unit: 'Gói', qty: 1, par: 3, onHand: 5 },
+    ],
+  });
+
+  function counted(fetchProducts: () => Promise<Product[]>) {
+    const t = createTestGraph({
+      initial: { phone: 'KH1', templates: [guideText] },
+      api: fakeApi({ fetchProducts }),
+    });
+    t.ports.preferences.values.set(KEY, [guideText]);
+    return t;
+  }
+
+  it('adds the packs to order at today’s catalogue, ticked, and names what is no longer sold', async () => {
+    const t = counted(async () => [rice, salt]);
+    // Rice was unticked in the cart earlier: what the count adds goes to checkout.
+    t.graph.notifier(cartProvider).add(rice, { qty: 1, unitId: 'kg' });
+    t.graph.set(cartDeselectedProvider, new Set(['rice']));
+    expect(await addGuideCountToCart(t.graph, 'g')).toEqual({ added: 1, leftOut: ['Nấm'] });
+    const lines = t.graph.get(cartProvider);
+    expect(lines.map((l) => [l.product.id, l.qty, l.unitId, l.product.price])).toEqual([
+      ['rice', 9, 'kg', 20000],
+    ]);
+    expect(t.graph.get(cartDeselectedProvider).has('rice')).toBe(false);
+  });
+
+  it('changes nothing when today’s catalogue cannot be had', async () => {
+    const t = counted(() => Promise.reject(new Error('offline')));
+    await expect(addGuideCountToCart(t.graph, 'g')).rejects.toThrow();
+    expect(t.graph.get(cartProvider)).toEqual([]);
+    expect(t.graph.get(orderTemplatesProvider)[0].countAt).toBe(2);
   });
 });

@@ -2,9 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, OutlinedButton, TextButton } from '../../components/button';
-import { Icons } from '../../components/icons';
 import { NumericKeypad } from '../../components/numeric-keypad';
-import { BottomActionBar, EmptyState, ProductThumb } from '../../components/ui';
+import { BottomActionBar, ProductThumb } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import type { OrderTemplate, TemplateLine } from '../../models';
@@ -30,6 +29,8 @@ import { cx } from '../../utils/cx';
 import { formatQty, formatVnd } from '../../utils/format';
 import { showAddedSnack } from '../shared/added-snack';
 import styles from './guide-count-screen.module.css';
+import { GuideGone, GuideTotal } from './guide-parts';
+import parts from './guide-parts.module.css';
 
 /**
  * The count walk: one line at a time in shelf order, on hand typed on a large keypad,
@@ -73,7 +74,7 @@ export function GuideCountScreen({ templateId }: { templateId: string }) {
     return (
       <div className={styles.page}>
         <AppBar onBack={() => nav.pop()} />
-        <EmptyState icon={Icons.inventory} title={s.guideGone} />
+        <GuideGone />
       </div>
     );
   }
@@ -132,21 +133,24 @@ function CountLine({
   return (
     <div className={styles.page}>
       <AppBar
-        title={<span className={styles.title}>{guide.name}</span>}
+        title={<span className={parts.title}>{guide.name}</span>}
         onBack={() => nav.pop()}
         actions={<span className={cx('t-label-large', styles.progress)}>{s.guideItemOf(at + 1, of)}</span>}
       />
-      <main className={styles.body} aria-live="polite">
-        {section ? <p className={cx('t-label-large', styles.muted)}>{section}</p> : null}
-        <div className={styles.product}>
-          <ProductThumb src={product.image} size={72} />
-          <h2 className={cx('t-title-large', styles.name)} data-count-line={line.productId}>
-            {product.name}
-          </h2>
+      <main className={styles.body}>
+        {/* Said when the walk moves to another line; the keys stay where the finger is. */}
+        <div className={styles.lineHead} aria-live="polite">
+          {section ? <p className={cx('t-label-large', styles.muted)}>{section}</p> : null}
+          <div className={styles.product}>
+            <ProductThumb src={product.image} size={72} />
+            <h2 className={cx('t-title-large', styles.name)} data-count-line={line.productId}>
+              {product.name}
+            </h2>
+          </div>
+          <p className={cx('t-body-medium', styles.muted)}>
+            {line.par === undefined ? s.guideNoPar : `${s.guidePar}: ${formatQty(line.par)} ${unit}`}
+          </p>
         </div>
-        <p className={cx('t-body-medium', styles.muted)}>
-          {line.par === undefined ? s.guideNoPar : `${s.guidePar}: ${formatQty(line.par)} ${unit}`}
-        </p>
         <div className={styles.entry}>
           <span className="t-label-large">
             {s.guideOnHand}
@@ -156,7 +160,7 @@ function CountLine({
             {text === '' ? '–' : text.replace('.', ',')}
           </output>
         </div>
-        <p className={cx('t-title-medium', styles.toOrder)} data-count-order="">
+        <p className={cx('t-title-medium', styles.toOrder)} data-count-order="" aria-live="polite">
           {line.par !== undefined && onHand !== undefined
             ? `${s.guideToOrder}: ${packsToOrder(line.par, onHand)} ${unit}`
             : '\u00a0'}
@@ -225,24 +229,13 @@ function CountSummary({ guide, onAdd }: { guide: OrderTemplate; onAdd: () => Pro
 
   return (
     <div className={styles.page}>
-      <AppBar title={<span className={styles.title}>{s.guideCountDone}</span>} onBack={() => nav.pop()} />
+      <AppBar title={<span className={parts.title}>{s.guideCountDone}</span>} onBack={() => nav.pop()} />
       <main className={styles.body}>
         <h2 className={cx('t-title-medium', styles.name)}>{guide.name}</h2>
         <ul className={styles.rows}>{rows}</ul>
         {toOrder === 0 ? <p className={cx('t-body-medium', styles.muted)}>{s.guideNothingToOrder}</p> : null}
       </main>
-      <BottomActionBar
-        above={
-          total > 0 ? (
-            <div className={styles.totalRow}>
-              <span className="t-body-medium">{s.guideTotal}</span>
-              <span className={cx('t-title-medium', styles.amount)} data-count-total="">
-                {formatVnd(total)}
-              </span>
-            </div>
-          ) : null
-        }
-      >
+      <BottomActionBar above={<GuideTotal total={total} marker="data-count-total" />}>
         <MainButton disabled={toOrder === 0 || busy} onClick={() => void add()}>
           {s.addToCart}
         </MainButton>

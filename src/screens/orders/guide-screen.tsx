@@ -4,7 +4,7 @@ import { AppBar } from '../../components/app-bar';
 import { MainButton, OutlinedButton, TextButton } from '../../components/button';
 import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
-import { BottomActionBar, EmptyState, ProductThumb } from '../../components/ui';
+import { BottomActionBar, ProductThumb } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import { type GuideSection, type Product, parseDecimal, type TemplateLine } from '../../models';
 import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
@@ -29,9 +29,10 @@ import { cx } from '../../utils/cx';
 import { formatQty, formatVnd } from '../../utils/format';
 import { openSearch } from '../catalog/open';
 import { NameDialog } from '../shared/name-dialog';
-import { ConfirmDialog } from '../shared/order-parts';
 import { unitChoiceLabel } from '../shared/unit-selector';
 import { GuideIcons } from './guide-icons';
+import { confirmDeleteBasket, GuideGone, GuideTotal } from './guide-parts';
+import parts from './guide-parts.module.css';
 import styles from './guide-screen.module.css';
 import { openGuideCount } from './open';
 
@@ -51,7 +52,7 @@ export function GuideScreen({ templateId }: { templateId: string }) {
     return (
       <div className={styles.page}>
         <AppBar onBack={() => nav.pop()} />
-        <EmptyState icon={Icons.inventory} title={s.guideGone} />
+        <GuideGone />
       </div>
     );
   }
@@ -70,16 +71,7 @@ export function GuideScreen({ templateId }: { templateId: string }) {
   };
 
   const remove = async () => {
-    const yes = await showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title={s.deleteBasketTitle}
-        body={guide.name}
-        noLabel={s.no}
-        yesLabel={s.delete}
-        close={close}
-      />
-    ));
-    if (yes !== true || !isActive()) return;
+    if (!(await confirmDeleteBasket(s, guide.name)) || !isActive()) return;
     void templates.remove(guide.id);
     nav.pop();
   };
@@ -123,7 +115,7 @@ export function GuideScreen({ templateId }: { templateId: string }) {
   return (
     <div className={styles.page}>
       <AppBar
-        title={<span className={styles.title}>{guide.name}</span>}
+        title={<span className={parts.title}>{guide.name}</span>}
         onBack={() => nav.pop()}
         actions={
           <>
@@ -213,18 +205,7 @@ export function GuideScreen({ templateId }: { templateId: string }) {
         </div>
       </main>
       {walk.length > 0 ? (
-        <BottomActionBar
-          above={
-            total > 0 ? (
-              <div className={styles.totalRow}>
-                <span className="t-body-medium">{s.guideTotal}</span>
-                <span className={cx('t-title-medium', styles.amount)} data-guide-total="">
-                  {formatVnd(total)}
-                </span>
-              </div>
-            ) : null
-          }
-        >
+        <BottomActionBar above={<GuideTotal total={total} marker="data-guide-total" />}>
           <MainButton onClick={() => openGuideCount(nav, guide.id)}>
             <GuideIcons.checklist size={20} />
             {counting

@@ -8,7 +8,7 @@ import { SectionHeader } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import type { Order, OrderTemplate } from '../../models';
-import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
+import { showSnack, useNav, usePageActive } from '../../nav';
 import {
   addTemplateToCart,
   ordersProvider,
@@ -22,8 +22,8 @@ import { cx } from '../../utils/cx';
 import { showAddedSnack } from '../shared/added-snack';
 import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
-import { ConfirmDialog } from '../shared/order-parts';
 import { OrderSummaryCard } from '../shared/order-summary-card';
+import { confirmDeleteBasket } from './guide-parts';
 import { openGuide } from './open';
 import styles from './reorder-screen.module.css';
 
@@ -91,16 +91,7 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
   const nav = useNav();
 
   const confirmDelete = async (t: OrderTemplate) => {
-    const yes = await showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title={s.deleteBasketTitle}
-        body={t.name}
-        noLabel={s.no}
-        yesLabel={s.delete}
-        close={close}
-      />
-    ));
-    if (yes !== true || !isActive()) return;
+    if (!(await confirmDeleteBasket(s, t.name)) || !isActive()) return;
     void notifier.remove(t.id);
   };
 
