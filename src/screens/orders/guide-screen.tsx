@@ -274,28 +274,6 @@ function GuideLineRow({ line, product, sections, suggestion, first, last, onEdit
             </span>
           ) : null}
         </div>
-        <div className={styles.moves}>
-          <IconButton
-            icon={GuideIcons.arrowUpward}
-            iconSize={20}
-            label={s.guideMoveUp(product.name)}
-            disabled={first}
-            onClick={() => onEdit({ type: 'move', productId: line.productId, by: -1 })}
-          />
-          <IconButton
-            icon={Icons.arrowDownward}
-            iconSize={20}
-            label={s.guideMoveDown(product.name)}
-            disabled={last}
-            onClick={() => onEdit({ type: 'move', productId: line.productId, by: 1 })}
-          />
-          <IconButton
-            icon={Icons.delete}
-            iconSize={20}
-            label={s.guideRemoveLine(product.name)}
-            onClick={() => onEdit({ type: 'removeLine', productId: line.productId })}
-          />
-        </div>
       </div>
       <div className={styles.fields}>
         <label className={styles.field}>
@@ -379,6 +357,28 @@ function GuideLineRow({ line, product, sections, suggestion, first, last, onEdit
           </TextButton>
         </div>
       ) : null}
+      <div className={styles.moves}>
+        <IconButton
+          icon={GuideIcons.arrowUpward}
+          iconSize={20}
+          label={s.guideMoveUp(product.name)}
+          disabled={first}
+          onClick={() => onEdit({ type: 'move', productId: line.productId, by: -1 })}
+        />
+        <IconButton
+          icon={Icons.arrowDownward}
+          iconSize={20}
+          label={s.guideMoveDown(product.name)}
+          disabled={last}
+          onClick={() => onEdit({ type: 'move', productId: line.productId, by: 1 })}
+        />
+        <IconButton
+          icon={Icons.delete}
+          iconSize={20}
+          label={s.guideRemoveLine(product.name)}
+          onClick={() => onEdit({ type: 'removeLine', productId: line.productId })}
+        />
+      </div>
     </li>
   );
 }
