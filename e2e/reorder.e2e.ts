@@ -69,9 +69,10 @@ test('a saved basket goes into the cart from the reorder page; another is delete
   // Gone from the device too, not only from the page: the baskets kept under the shared key
   // went to the customer signed in at the update, under their own key.
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES'))).toBeNull();
-  expect(
-    await page.evaluate(() => localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES_KH002')),
-  ).not.toContain('Party');
+  // The page shows the deletion at once; the write lands after the tab lock and a read.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ORDER_TEMPLATES_KH002')))
+    .not.toContain('Party');
 
   const weekly = topPage(page).locator('[data-basket="tpl_0_1"]');
   await expect(weekly).toContainText('2 items');

@@ -39,6 +39,8 @@ export const PAGES: Pages = {
   orderItems: lazyPage(() => import('../screens/orders/order-items-screen'), 'OrderItemsScreen'),
   reorder: lazyPage(() => import('../screens/orders/reorder-screen'), 'ReorderScreen'),
   reorderSelect: lazyPage(() => import('../screens/orders/reorder-select-screen'), 'ReorderSelectScreen'),
+  guide: lazyPage(() => import('../screens/orders/guide-screen'), 'GuideScreen'),
+  guideCount: lazyPage(() => import('../screens/orders/guide-count-screen'), 'GuideCountScreen'),
   contactSupport: lazyPage(() => import('../screens/account/contact-support-screen'), 'ContactSupportScreen'),
   notifications: lazyPage(() => import('../screens/account/notifications-screen'), 'NotificationsScreen'),
   announcementDetail: lazyPage(

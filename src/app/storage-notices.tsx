@@ -13,6 +13,8 @@ function noticeText(s: S, notice: StorageNotice): string {
       return s.draftDropped;
     case 'photosNotKept':
       return s.photosNotKept;
+    case 'basketDropped':
+      return s.basketDropped;
   }
 }
 

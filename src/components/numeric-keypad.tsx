@@ -18,6 +18,12 @@ export interface NumericKeypadProps {
   /** Receives "0" to "9". */
   onDigit: (digit: string) => void;
   onBackspace: () => void;
+  /** With it, the free key is a decimal separator ("," on screen; "," and "." on a keyboard). */
+  onDecimal?: () => void;
+  /** The name of the decimal key. */
+  decimalLabel?: string;
+  /** Taller keys, for a count in gloves rather than a code. */
+  large?: boolean;
   /**
    * Also take digits and Backspace from a physical keyboard (desktop browsers).
    * Pass false while the page is covered, so keys typed elsewhere do not land here.
@@ -40,12 +46,19 @@ function typedElsewhere(event: KeyboardEvent): boolean {
  * The on-screen keypad of the sign-in pages. Its keys are plain buttons, so no
  * system keyboard ever opens on a phone.
  */
-export function NumericKeypad({ onDigit, onBackspace, physicalKeys = true }: NumericKeypadProps) {
+export function NumericKeypad({
+  onDigit,
+  onBackspace,
+  onDecimal,
+  decimalLabel,
+  large = false,
+  physicalKeys = true,
+}: NumericKeypadProps) {
   const s = useS();
   const haptic = useHaptic();
   // The listener lives as long as the keypad; the handlers change every render.
-  const handlers = useRef({ onDigit, onBackspace });
-  handlers.current = { onDigit, onBackspace };
+  const handlers = useRef({ onDigit, onBackspace, onDecimal });
+  handlers.current = { onDigit, onBackspace, onDecimal };
 
   useEffect(() => {
     if (!physicalKeys || typeof window === 'undefined') return;
@@ -58,6 +71,9 @@ export function NumericKeypad({ onDigit, onBackspace, physicalKeys = true }: Num
       } else if (event.key === 'Backspace') {
         event.preventDefault();
         handlers.current.onBackspace();
+      } else if ((event.key === '.' || event.key === ',') && handlers.current.onDecimal) {
+        event.preventDefault();
+        handlers.current.onDecimal();
       }
     };
     window.addEventListener('keydown', onKey);
@@ -74,7 +90,7 @@ export function NumericKeypad({ onDigit, onBackspace, physicalKeys = true }: Num
   };
 
   return (
-    <div className={styles.pad} data-keypad="">
+    <div className={cx(styles.pad, large && styles.large)} data-keypad="">
       {ROWS.map((row) => (
         <div key={row[0]} className={styles.row}>
           {row.map((digit) => (
@@ -85,7 +101,21 @@ export function NumericKeypad({ onDigit, onBackspace, physicalKeys = true }: Num
         </div>
       ))}
       <div className={styles.row}>
-        <span className={styles.blank} aria-hidden="true" />
+        {onDecimal ? (
+          <button
+            type="button"
+            className={styles.key}
+            onClick={() => {
+              haptic('selectionClick');
+              onDecimal();
+            }}
+            aria-label={decimalLabel}
+          >
+            ,
+          </button>
+        ) : (
+          <span className={styles.blank} aria-hidden="true" />
+        )}
         <button type="button" className={styles.key} onClick={() => tapDigit('0')}>
           0
         </button>

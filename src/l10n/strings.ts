@@ -37,6 +37,10 @@ const T = {
   banner3Cta: ['Liên hệ', 'Contact'],
   banner3Sub: ['Gửi yêu cầu, CSKH sẽ liên hệ lại', 'Send a request, we will call back'],
   banner3Title: ['Cần hỗ trợ\nđơn hàng?', 'Need help\nwith an order?'],
+  basketDropped: [
+    'Một đơn mẫu lưu trên máy không đọc được nên đã bị bỏ; các đơn mẫu khác vẫn còn.',
+    'A saved basket on this device couldn’t be read and was removed; your other baskets are kept.',
+  ],
   billingAddress: ['Địa chỉ xuất hóa đơn', 'Billing address'],
   branches: ['Chi nhánh nhận hàng', 'Delivery branches'],
   branchHint: [
@@ -130,6 +134,38 @@ const T = {
   fullName: ['Tên khách hàng', 'Full name'],
   gotIt: ['Đã hiểu', 'Got it'],
   goToCart: ['Đến giỏ hàng', 'Go to Cart'],
+  guideAddProduct: ['Thêm sản phẩm', 'Add product'],
+  guideAddSection: ['Thêm khu', 'Add section'],
+  guideAlreadyHas: ['Sản phẩm này đã có trong đơn mẫu', 'This product is already in the basket'],
+  guideCountDone: ['Kết quả kiểm kho', 'Count result'],
+  guideDecimalPoint: ['Dấu thập phân', 'Decimal point'],
+  guideDeleteSection: ['Xóa khu', 'Delete section'],
+  guideEmpty: [
+    'Đơn mẫu chưa có sản phẩm. Thêm sản phẩm để lập danh sách kiểm kho.',
+    'This basket has no products yet. Add products to make your count list.',
+  ],
+  guideGone: ['Không còn đơn mẫu này trên máy', 'This basket is no longer on this device'],
+  guideNext: ['Tiếp', 'Next'],
+  guideNoPar: ['Chưa có mức chuẩn', 'No par level'],
+  guideNoSection: ['Chưa xếp khu', 'No section'],
+  guideNotCounted: ['Chưa đếm', 'Not counted'],
+  guideNothingToOrder: ['Không có sản phẩm nào cần đặt', 'Nothing to order'],
+  guideOnHand: ['Tồn kho', 'On hand'],
+  guideOpen: ['Mở', 'Open'],
+  guidePar: ['Mức chuẩn', 'Par level'],
+  guideParInvalid: ['Nhập một số từ 0 trở lên', 'Enter a number of 0 or more'],
+  guidePrevious: ['Trước', 'Previous'],
+  guideRename: ['Đổi tên đơn mẫu', 'Rename basket'],
+  guideRenameSection: ['Đổi tên khu', 'Rename section'],
+  guideReviewCount: ['Xem kết quả', 'Review'],
+  guideSection: ['Khu', 'Section'],
+  guideSectionHint: ['Tên khu (vd: Kho khô, Tủ mát)', 'Section name (e.g. Dry store, Walk-in)'],
+  guideSkip: ['Bỏ qua', 'Skip'],
+  guideStartCount: ['Kiểm kho', 'Start count'],
+  guideToOrder: ['Cần đặt', 'To order'],
+  guideTotal: ['Tạm tính', 'Estimated total'],
+  guideUnit: ['Đơn vị', 'Unit'],
+  guideUse: ['Dùng', 'Use'],
   greetingSub: ['Nguyên liệu chuẩn cho bếp chuyên nghiệp', 'Great ingredients for pro kitchens'],
   hintCanceled: ['Đơn này đã được hủy.', 'This order was cancelled.'],
   hintCompleted: ['Món quen của bạn, sẵn sàng đặt lại.', 'Your favourites, ready to order again.'],
@@ -560,6 +596,54 @@ export class S {
       `Yêu cầu hủy đơn ${id} sẽ được gửi tới Norvale.`,
       `A cancellation request for ${id} will be sent to our team.`,
     );
+  }
+
+  guideMoveUp(name: string): string {
+    return this.pick(`Chuyển ${name} lên`, `Move ${name} up`);
+  }
+
+  guideMoveDown(name: string): string {
+    return this.pick(`Chuyển ${name} xuống`, `Move ${name} down`);
+  }
+
+  guideRemoveLine(name: string): string {
+    return this.pick(`Bỏ ${name} khỏi đơn mẫu`, `Remove ${name} from the basket`);
+  }
+
+  guideSectionUp(name: string): string {
+    return this.pick(`Chuyển khu ${name} lên`, `Move section ${name} up`);
+  }
+
+  guideSectionDown(name: string): string {
+    return this.pick(`Chuyển khu ${name} xuống`, `Move section ${name} down`);
+  }
+
+  /** The par suggested from the customer's own orders, in packs of `unit`. */
+  guideSuggested(qty: string, unit: string): string {
+    return this.pick(
+      `Gợi ý từ đơn 90 ngày qua: ${qty} ${unit}`,
+      `Suggested from your last 90 days: ${qty} ${unit}`,
+    );
+  }
+
+  guideUseSuggestion(qty: string, name: string): string {
+    return this.pick(`Dùng mức gợi ý ${qty} cho ${name}`, `Use suggested par ${qty} for ${name}`);
+  }
+
+  guidePerPack(price: string, unit: string): string {
+    return unit === '' ? price : `${price} / ${unit}`;
+  }
+
+  guideResumeCount(at: number, of: number): string {
+    return this.pick(`Tiếp tục kiểm kho (${at}/${of})`, `Resume count (${at} of ${of})`);
+  }
+
+  guideItemOf(at: number, of: number): string {
+    return this.pick(`Sản phẩm ${at}/${of}`, `Item ${at} of ${of}`);
+  }
+
+  guideLeftOut(names: string): string {
+    return this.pick(`Không còn bán nên không thêm: ${names}`, `No longer available, not added: ${names}`);
   }
 
   cadenceHint(days: number, n: number): string {

@@ -6,6 +6,7 @@ export {
   isJsonObject,
   type JsonObject,
   JsonReadError,
+  parseDecimal,
   parseIsoDate,
   readBool,
   readDate,
@@ -30,6 +31,7 @@ export {
 } from './order';
 export {
   DEFAULT_TEMPLATE_NAME,
+  type GuideSection,
   OrderTemplate,
   type OrderTemplateInit,
   TemplateLine,

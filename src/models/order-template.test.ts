@@ -77,14 +77,14 @@ describe('OrderTemplate stored form', () => {
   });
 
   it.each([
-    [{}, { id: '', name: 'Đơn mẫu', lines: [] }],
+    [{}, { id: '', name: 'Đơn mẫu', lines: [], sections: [] }],
     [
       { id: 7, name: 8, lines: null },
-      { id: '7', name: '8', lines: [] },
+      { id: '7', name: '8', lines: [], sections: [] },
     ],
     [
       { id: 'x', lines: ['junk', 3, storedLine] },
-      { id: 'x', name: 'Đơn mẫu', lines: [TemplateLine.fromJson(storedLine)] },
+      { id: 'x', name: 'Đơn mẫu', lines: [TemplateLine.fromJson(storedLine)], sections: [] },
     ],
   ])('%j reads as %j', (json, expected) => {
     expect({ ...OrderTemplate.fromJson(json) }).toEqual(expected);
@@ -132,5 +132,40 @@ describe('TemplateLine products', () => {
   it('rebuilds a product without units when the base unit is empty', () => {
     const p = new TemplateLine({ productId: 'B', name: 'x', price: 1, unit: '', qty: 1 }).toProduct();
     expect(p.donvitinhqc).toEqual([]);
+  });
+});
+
+describe('order guide fields in the stored form', () => {
+  it('reads a basket stored before guides as a guide with no sections, pars or counts', () => {
+    const old = OrderTemplate.fromJson({ id: 't', name: 'Tuần', lines: [storedLine] });
+    expect(old.sections).toEqual([]);
+    expect(old.countAt).toBeUndefined();
+    expect(old.lines[0]).toMatchObject({ par: undefined, section: undefined, onHand: undefined });
+  });
+
+  it('round-trips sections, pars and a count, and older readers see the basket keys unchanged', () => {
+    const guide = new OrderTemplate({
+      id: 't',
+      name: 'Bếp',
+      lines: [TemplateLine.fromJson({ ...storedLine, par: 2.5, section: 's1', onHand: 0.75 })],
+      sections: [{ id: 's1', name: 'Tủ mát' }],
+      countAt: 1,
+    });
+    const json = JSON.parse(JSON.stringify(guide));
+    expect(json).toMatchObject({ sections: [{ id: 's1', name: 'Tủ mát' }], countAt: 1 });
+    expect(json.lines[0]).toEqual({ ...storedLine, par: 2.5, section: 's1', onHand: 0.75 });
+    expect(OrderTemplate.fromJson(json)).toEqual(guide);
+  });
+
+  it.each([
+    [{ lines: [{ ...storedLine, par: '3' }] }],
+    [{ lines: [{ ...storedLine, par: -1 }] }],
+    [{ lines: [{ ...storedLine, onHand: {} }] }],
+    [{ lines: [], sections: 'Tủ mát' }],
+    [{ lines: [], sections: [{ name: 'no id' }] }],
+    [{ lines: [], sections: ['Tủ mát'] }],
+    [{ lines: [], countAt: 'x' }],
+  ])('refuses a corrupt guide %j as a whole', (json) => {
+    expect(() => OrderTemplate.fromJson(json)).toThrow(JsonReadError);
   });
 });

@@ -13,6 +13,16 @@ function storedNumber(json: JsonObject, key: string, fallback: number): number {
   return value;
 }
 
+/** An optional guide count (a par, a count on hand): absent or null is none; anything but a number ≥ 0 breaks the guide. */
+function storedCount(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new JsonReadError(key, `"${key}": expected a number of at least 0, got ${kindOf(value)}`);
+  }
+  return value;
+}
+
 export interface TemplateLineInit {
   productId: string;
   name: string;
@@ -22,6 +32,12 @@ export interface TemplateLineInit {
   unit: string;
   qty: number;
   unitId?: string;
+  /** Order guide: the level to order up to, in the line's unit. */
+  par?: number;
+  /** Order guide: the id of the section the line is stored under. */
+  section?: string;
+  /** Order guide: what the count in progress found on hand, in the line's unit. */
+  onHand?: number;
 }
 
 /** A snapshot of one cart line and of the product data needed to show and reorder it. */
@@ -36,6 +52,9 @@ export class TemplateLine {
   readonly unit: string;
   readonly qty: number;
   readonly unitId: string | undefined;
+  readonly par: number | undefined;
+  readonly section: string | undefined;
+  readonly onHand: number | undefined;
 
   constructor(init: TemplateLineInit) {
     this.productId = init.productId;
@@ -46,7 +65,14 @@ export class TemplateLine {
     this.unit = init.unit;
     this.qty = Math.trunc(init.qty);
     this.unitId = init.unitId;
+    this.par = init.par;
+    this.section = init.section;
+    this.onHand = init.onHand;
     Object.freeze(this);
+  }
+
+  with(change: Partial<TemplateLineInit>): TemplateLine {
+    return new TemplateLine({ ...this, ...change });
   }
 
   /** The line for a cart line of `product`. */
@@ -74,11 +100,21 @@ export class TemplateLine {
       unit: textForm(o.unit) ?? '',
       qty: storedNumber(o, 'qty', 1),
       unitId: textForm(o.unitId),
+      par: storedCount(o, 'par'),
+      section: textForm(o.section),
+      onHand: storedCount(o, 'onHand'),
     });
   }
 
-  /** Every key is written; absent values as null. */
+  /**
+   * Every key of a basket line is written, absent values as null; the guide's keys
+   * only when set, so a plain basket keeps the older stored form exactly.
+   */
   toJson(): JsonObject {
+    const guide: JsonObject = {};
+    if (this.par !== undefined) guide.par = this.par;
+    if (this.section !== undefined) guide.section = this.section;
+    if (this.onHand !== undefined) guide.onHand = this.onHand;
     return {
       productId: this.productId,
       name: this.name,
@@ -88,6 +124,7 @@ export class TemplateLine {
       unit: this.unit,
       qty: this.qty,
       unitId: this.unitId ?? null,
+      ...guide,
     };
   }
 
@@ -108,23 +145,54 @@ export class TemplateLine {
   }
 }
 
+/** A named shelf or store room of an order guide ("Tủ mát"). */
+export interface GuideSection {
+  readonly id: string;
+  readonly name: string;
+}
+
 export interface OrderTemplateInit {
   id: string;
   name: string;
+  /** In shelf order within each section. */
   lines: readonly TemplateLine[];
+  sections?: readonly GuideSection[];
+  /** The position of the count in progress in the walk; none when no count is going on. */
+  countAt?: number;
 }
 
-/** A named copy of a cart, kept on the device only. */
+function readSections(o: JsonObject): GuideSection[] {
+  const value = o.sections;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value))
+    throw new JsonReadError('sections', `"sections": expected a list, got ${kindOf(value)}`);
+  return value.map((x) => {
+    const section = requireObject(x, 'section');
+    const id = textForm(section.id);
+    if (id === undefined) throw new JsonReadError('sections', '"sections": a section without an id');
+    return Object.freeze({ id, name: textForm(section.name) ?? '' });
+  });
+}
+
+/** A named copy of a cart, kept on the device only; with sections and pars it is the kitchen's order guide. */
 export class OrderTemplate {
   readonly id: string;
   readonly name: string;
   readonly lines: readonly TemplateLine[];
+  readonly sections: readonly GuideSection[];
+  readonly countAt: number | undefined;
 
   constructor(init: OrderTemplateInit) {
     this.id = init.id;
     this.name = init.name;
     this.lines = Object.freeze([...init.lines]);
+    this.sections = Object.freeze([...(init.sections ?? [])]);
+    this.countAt = init.countAt;
     Object.freeze(this);
+  }
+
+  with(change: Partial<OrderTemplateInit>): OrderTemplate {
+    return new OrderTemplate({ ...this, ...change });
   }
 
   /** Fails when a line breaks a read rule; the loader then drops the whole template. */
@@ -134,11 +202,16 @@ export class OrderTemplate {
       id: textForm(o.id) ?? '',
       name: textForm(o.name) ?? DEFAULT_TEMPLATE_NAME,
       lines: readList(o, 'lines').map((line) => TemplateLine.fromJson(line)),
+      sections: readSections(o),
+      countAt: storedCount(o, 'countAt'),
     });
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, lines: this.lines.map((line) => line.toJson()) };
+    const guide: JsonObject = {};
+    if (this.sections.length > 0) guide.sections = this.sections.map((x) => ({ id: x.id, name: x.name }));
+    if (this.countAt !== undefined) guide.countAt = this.countAt;
+    return { id: this.id, name: this.name, lines: this.lines.map((line) => line.toJson()), ...guide };
   }
 
   toJSON(): JsonObject {

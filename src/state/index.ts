@@ -28,6 +28,7 @@ export {
   mapAsync,
   type NotifierProvider,
 } from './graph';
+export * from './guides';
 export * from './initial';
 export * from './lang';
 export * from './order-intent';

@@ -6,9 +6,10 @@ import type { AppGraph } from './graph';
  * What the customer must hear about the device's storage: `full` and `writeFailed`
  * when a change could not be kept on the device (it stays in memory),
  * `draftDropped` when a kept draft could not be read and was let go,
- * `photosNotKept` when a restored support request lost photos that did not fit.
+ * `photosNotKept` when a restored support request lost photos that did not fit,
+ * `basketDropped` when a kept basket or order guide could not be read and was let go.
  */
-export type StorageNotice = 'full' | 'writeFailed' | 'draftDropped' | 'photosNotKept';
+export type StorageNotice = 'full' | 'writeFailed' | 'draftDropped' | 'photosNotKept' | 'basketDropped';
 
 /** Notices not yet shown, oldest first; the app shows and takes them. */
 export const storageNoticesProvider = atom<readonly StorageNotice[]>([]);

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
-import { createTestGraph } from '../test/test-graph';
-import { CartItem, orderTemplatesProvider, storageNoticesProvider, TEMPLATES_KEY, textHash } from '.';
+import { createTestGraph, fakeApi } from '../test/test-graph';
+import {
+  addGuideCountToCart,
+  CartItem,
+  cartDeselectedProvider,
+  cartProvider,
+  keepCustomerThings,
+  orderTemplatesProvider,
+  storageNoticesProvider,
+  TEMPLATES_KEY,
+  textHash,
+} from '.';
 
 const rice = Product.fromJson({
   id: 'rice',
@@ -126,5 +136,70 @@ describe('OrderTemplatesNotifier', () => {
     t.ports.preferences.full = false;
     expect(await t.n.saveFromCart('Thứ Ba', lines)).toBe(true);
     expect(t.written().map((text) => JSON.parse(text).name)).toEqual(['Thứ Hai', 'Thứ Ba']);
+  });
+});
+
+describe('order guides kept with the baskets', () => {
+  it('drops a corrupt guide with a notice, keeps the others and rewrites the store', async () => {
+    const t = templates([stored('t1', 'Một'), stored('t2', 'Hai', { par: 'lots' }), stored('t3', 'Ba')]);
+    const stop = keepCustomerThings(t.graph);
+    expect(t.list().map((x) => x.id)).toEqual(['t1', 't3']);
+    expect(t.graph.get(storageNoticesProvider)).toContain('basketDropped');
+    await t.graph.flushKept();
+    expect(t.written().map((text) => JSON.parse(text).id)).toEqual(['t1', 't3']);
+    stop();
+  });
+
+  it('writes each edit and count step through, so a restart resumes the count', async () => {
+    const t = templates([stored('t1', 'Một')]);
+    await t.n.edit('t1', { type: 'setPar', productId: 'p', par: 4 });
+    await t.n.count('t1', { type: 'start' });
+    await t.n.count('t1', { type: 'count', productId: 'p', onHand: 1.5 });
+    await t.n.count('t1', { type: 'go', to: 1 });
+    const again = templates(t.written());
+    expect(again.list()[0].countAt).toBe(1);
+    expect(again.list()[0].lines[0]).toMatchObject({ par: 4, onHand: 1.5 });
+  });
+});
+
+describe('a count into the cart', () => {
+  const guideText = JSON.stringify({
+    id: 'g',
+    name: 'Bếp',
+    countAt: 2,
+    lines: [
+      { productId: 'rice', name: 'Gạo', price: 1, unit: 'kg', qty: 1, unitId: 'kg', par: 10, onHand: 2.5 },
+      { productId: 'gone', name: 'Nấm', price: 1, unit: 'kg', qty: 1, unitId: 'kg', par: 4, onHand: 0 },
+      { productId: 'salt', name: 'Muối', price: 1, unit: 'Gói', qty: 1, par: 3, onHand: 5 },
+    ],
+  });
+
+  function counted(fetchProducts: () => Promise<Product[]>) {
+    const t = createTestGraph({
+      initial: { phone: 'KH1', templates: [guideText] },
+      api: fakeApi({ fetchProducts }),
+    });
+    t.ports.preferences.values.set(KEY, [guideText]);
+    return t;
+  }
+
+  it('adds the packs to order at today’s catalogue, ticked, and names what is no longer sold', async () => {
+    const t = counted(async () => [rice, salt]);
+    // Rice was unticked in the cart earlier: what the count adds goes to checkout.
+    t.graph.notifier(cartProvider).add(rice, { qty: 1, unitId: 'kg' });
+    t.graph.set(cartDeselectedProvider, new Set(['rice']));
+    expect(await addGuideCountToCart(t.graph, 'g')).toEqual({ added: 1, leftOut: ['Nấm'] });
+    const lines = t.graph.get(cartProvider);
+    expect(lines.map((l) => [l.product.id, l.qty, l.unitId, l.product.price])).toEqual([
+      ['rice', 9, 'kg', 20000],
+    ]);
+    expect(t.graph.get(cartDeselectedProvider).has('rice')).toBe(false);
+  });
+
+  it('changes nothing when today’s catalogue cannot be had', async () => {
+    const t = counted(() => Promise.reject(new Error('offline')));
+    await expect(addGuideCountToCart(t.graph, 'g')).rejects.toThrow();
+    expect(t.graph.get(cartProvider)).toEqual([]);
+    expect(t.graph.get(orderTemplatesProvider)[0].countAt).toBe(2);
   });
 });

@@ -1,10 +1,11 @@
 import { OrderTemplate, type Product, productWithBaseUnit, TemplateLine } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { type CartItem, cartProvider, type ReorderItem } from './cart';
+import { type CartItem, cartDeselectedProvider, cartProvider, type ReorderItem } from './cart';
 import { group1FilterProvider, group2FilterProvider, mainFilterProvider, productsProvider } from './catalog';
 import { CUSTOMER_KEYS } from './customer-keys';
 import { type AppGraph, type CustomerOwned, Notifier, notifierProvider } from './graph';
+import { type CountStep, countGuide, editGuide, type GuideEdit, guideOrder, hasUnit } from './guides';
 import { initialTemplatesProvider } from './initial';
 import { Kept, listCodec } from './kept';
 
@@ -12,15 +13,21 @@ export const TEMPLATES_KEY = 'ORDER_TEMPLATES';
 
 /** Entries that do not decode are skipped, so one bad entry never hides the others. */
 export function decodeTemplates(texts: readonly string[]): OrderTemplate[] {
-  const out: OrderTemplate[] = [];
+  return readTemplates(texts).list;
+}
+
+/** The readable entries, and how many were not. */
+export function readTemplates(texts: readonly string[]): { list: OrderTemplate[]; unreadable: number } {
+  const list: OrderTemplate[] = [];
+  let unreadable = 0;
   for (const t of texts) {
     try {
-      out.push(OrderTemplate.fromJson(JSON.parse(t)));
+      list.push(OrderTemplate.fromJson(JSON.parse(t)));
     } catch {
-      // skipped
+      unreadable += 1;
     }
   }
-  return out;
+  return { list, unreadable };
 }
 
 /** A stable 32-bit hash of a text (31-multiplier, over UTF-16 code units), in decimal. */
@@ -85,6 +92,16 @@ export class OrderTemplatesNotifier extends Notifier<Templates> implements Custo
     return this.kept.change((list) => list.filter((t) => t.id !== id));
   }
 
+  /** One edit of a guide, written through (and replayed on what another tab stored meanwhile). */
+  async edit(id: string, edit: GuideEdit): Promise<boolean> {
+    return this.kept.change((list) => list.map((t) => (t.id === id ? editGuide(t, edit) : t)));
+  }
+
+  /** One step of a guide's count, kept at once so that a reload resumes it. */
+  async count(id: string, step: CountStep): Promise<boolean> {
+    return this.kept.change((list) => list.map((t) => (t.id === id ? countGuide(t, step) : t)));
+  }
+
   customerChanged(): void {
     this.kept.forget();
   }
@@ -98,7 +115,7 @@ export const orderTemplatesProvider = notifierProvider<Templates, OrderTemplates
 );
 
 /** The signed-in customer's whole catalogue as the app has it (fetched whole when a filter narrows the kept one). */
-async function todaysCatalogue(graph: AppGraph): Promise<readonly Product[]> {
+export async function todaysCatalogue(graph: AppGraph): Promise<readonly Product[]> {
   const filtered =
     graph.get(mainFilterProvider) !== undefined ||
     graph.get(group1FilterProvider) !== undefined ||
@@ -128,10 +145,11 @@ export function templateLinesToday(template: OrderTemplate, catalogue: readonly 
       return { product: gone, qty: line.qty, unitId: line.unitId };
     }
     const u = line.unitId;
-    const hasUnit =
-      u !== undefined &&
-      (today.donvitinhqc.some((x) => x.id === u) || (today.donvitinhqc.length === 0 && today.dvt === u));
-    return { product: today, qty: line.qty, unitId: hasUnit ? u : today.defaultUnitId };
+    return {
+      product: today,
+      qty: line.qty,
+      unitId: u !== undefined && hasUnit(today, u) ? u : today.defaultUnitId,
+    };
   });
 }
 
@@ -140,4 +158,29 @@ export async function addTemplateToCart(graph: AppGraph, template: OrderTemplate
   const items = templateLinesToday(template, await todaysCatalogue(graph));
   graph.notifier(cartProvider).addMany(items);
   return items.length;
+}
+
+/**
+ * A count's order into the cart at today's catalogue, ticked. Resolves with the lines
+ * added and the names left out; fails when the catalogue cannot be had, and then
+ * nothing changes. The caller ends the count (`count(id, { type: 'end' })`) once it
+ * has left it, so that the count page does not start a new one under its feet.
+ */
+export async function addGuideCountToCart(
+  graph: AppGraph,
+  guideId: string,
+): Promise<{ added: number; leftOut: string[] }> {
+  const catalogue = await todaysCatalogue(graph);
+  const guide = graph.get(orderTemplatesProvider).find((t) => t.id === guideId);
+  if (!guide) return { added: 0, leftOut: [] };
+  const { items, leftOut } = guideOrder(guide, catalogue);
+  graph.notifier(cartProvider).addMany(items);
+  const off = graph.get(cartDeselectedProvider);
+  if (items.some((i) => off.has(i.product.id))) {
+    graph.set(
+      cartDeselectedProvider,
+      new Set([...off].filter((id) => !items.some((i) => i.product.id === id))),
+    );
+  }
+  return { added: items.length, leftOut };
 }

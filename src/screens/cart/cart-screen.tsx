@@ -4,9 +4,9 @@ import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type FormEvent, useContext, useEffect, useId, useRef, useState } from 'react';
+import { useContext, useId, useRef } from 'react';
 import { AppBar } from '../../components/app-bar';
-import { FilledButton, MainButton, OutlinedButton, TextButton } from '../../components/button';
+import { MainButton, OutlinedButton, TextButton } from '../../components/button';
 import { Checkbox } from '../../components/checkbox';
 import { IconButton } from '../../components/icon-button';
 import { Icons, makeIcon } from '../../components/icons';
@@ -36,6 +36,7 @@ import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { openSearch } from '../catalog/open';
 import { openReorderSelect } from '../orders/open';
+import { NameDialog } from '../shared/name-dialog';
 import { UnitSelector } from '../shared/unit-selector';
 import styles from './cart-screen.module.css';
 import { openCheckout } from './open';
@@ -109,43 +110,6 @@ export function CartLineTile({ item, selected, onSelectedChange }: CartLineTileP
         onIncrement={() => cart.add(product)}
       />
     </div>
-  );
-}
-
-function SaveTemplateDialog({ onClose }: { onClose: (name?: string) => void }) {
-  const s = useS();
-  const [name, setName] = useState('');
-  const titleId = useId();
-  const field = useRef<HTMLInputElement>(null);
-  // The dialog frame focuses itself once mounted; the field takes the focus right after.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => field.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    onClose(name);
-  };
-  return (
-    <form className={styles.dialog} onSubmit={submit} aria-labelledby={titleId}>
-      <h2 id={titleId} className="t-title-large">
-        {s.saveTemplate}
-      </h2>
-      <input
-        ref={field}
-        className={styles.dialogField}
-        autoCapitalize="sentences"
-        enterKeyHint="done"
-        aria-label={s.templateNameHint}
-        placeholder={s.templateNameHint}
-        value={name}
-        onChange={(e) => setName(e.currentTarget.value)}
-      />
-      <div className={styles.dialogActions}>
-        <TextButton onClick={() => onClose()}>{s.cancel}</TextButton>
-        <FilledButton type="submit">{s.save}</FilledButton>
-      </div>
-    </form>
   );
 }
 
@@ -240,7 +204,9 @@ export function CartScreen() {
   };
 
   const saveTemplate = async () => {
-    const name = await showDialog<string>((close) => <SaveTemplateDialog onClose={close} />);
+    const name = await showDialog<string>((close) => (
+      <NameDialog title={s.saveTemplate} hint={s.templateNameHint} onClose={close} />
+    ));
     if (name === undefined || !isActive()) return;
     const saved = await templates.saveFromCart(name, graph.get(cartProvider));
     // A failed write is not reported; it only withholds the message.

@@ -8,6 +8,7 @@ import { ordersProvider, productsOfYouProvider, productsProvider, useAppGraph } 
 import { useBackToTop } from './back-to-top';
 import { BannerCarousel } from './banners';
 import { BuyAgainSection } from './buy-again';
+import { HomeGuides } from './home-guides';
 import { HomeHeader, PinnedSearchRow, QuickActions } from './home-header';
 import styles from './home-screen.module.css';
 import { ReorderNudge } from './reorder-nudge';
@@ -55,6 +56,7 @@ export function HomeScreen() {
         <div className={styles.nudge}>
           <ReorderNudge />
         </div>
+        <HomeGuides />
         <BuyAgainSection />
         <SectionHeader title={s.topPicks} />
         <TopPicks scrollRef={scroller} />

@@ -29,3 +29,15 @@ export function openReorderScreen(nav: NavApi): void {
   const ReorderScreen = page('reorder');
   void nav.push(<ReorderScreen />);
 }
+
+/** A saved basket as the kitchen's order guide. */
+export function openGuide(nav: NavApi, templateId: string): void {
+  const GuideScreen = page('guide');
+  void nav.push(<GuideScreen templateId={templateId} />);
+}
+
+/** The count walk of a guide, resumed where it stopped. */
+export function openGuideCount(nav: NavApi, templateId: string): void {
+  const GuideCountScreen = page('guideCount');
+  void nav.push(<GuideCountScreen templateId={templateId} />);
+}

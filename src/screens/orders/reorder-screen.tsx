@@ -8,7 +8,7 @@ import { SectionHeader } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import type { Order, OrderTemplate } from '../../models';
-import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
+import { showSnack, useNav, usePageActive } from '../../nav';
 import {
   addTemplateToCart,
   ordersProvider,
@@ -22,8 +22,9 @@ import { cx } from '../../utils/cx';
 import { showAddedSnack } from '../shared/added-snack';
 import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
-import { ConfirmDialog } from '../shared/order-parts';
 import { OrderSummaryCard } from '../shared/order-summary-card';
+import { confirmDeleteBasket } from './guide-parts';
+import { openGuide } from './open';
 import styles from './reorder-screen.module.css';
 
 /** Past orders with lines, grouped by day, and the saved baskets: the ways back to an earlier cart. */
@@ -56,15 +57,11 @@ export function ReorderScreen() {
       }
       rows.push(<OrderSummaryCard key={o.id} order={o} />);
     }
+    // The customer's baskets (their order guides) come first, above the past orders.
     return (
       <div className={styles.list}>
+        {templates.length > 0 ? <Templates templates={templates} /> : null}
         {rows}
-        {templates.length > 0 ? (
-          <>
-            <div className={styles.gap} />
-            <Templates templates={templates} />
-          </>
-        ) : null}
       </div>
     );
   };
@@ -91,18 +88,10 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
   const haptic = useHaptic();
   const isActive = usePageActive();
   const notifier = useNotifier(orderTemplatesProvider);
+  const nav = useNav();
 
   const confirmDelete = async (t: OrderTemplate) => {
-    const yes = await showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title={s.deleteBasketTitle}
-        body={t.name}
-        noLabel={s.no}
-        yesLabel={s.delete}
-        close={close}
-      />
-    ));
-    if (yes !== true || !isActive()) return;
+    if (!(await confirmDeleteBasket(s, t.name)) || !isActive()) return;
     void notifier.remove(t.id);
   };
 
@@ -122,7 +111,11 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
         {templates.map((t) => (
           <article key={t.id} className={styles.basket} data-basket={t.id}>
             <div className={styles.basketTop}>
-              <h3 className={cx('t-title-small', styles.oneLine)}>{t.name}</h3>
+              <h3 className={cx('t-title-small', styles.oneLine)}>
+                <button type="button" className={styles.basketOpen} onClick={() => openGuide(nav, t.id)}>
+                  {t.name}
+                </button>
+              </h3>
               <IconButton
                 icon={OrderIcons.close}
                 iconSize={18}

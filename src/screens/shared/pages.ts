@@ -28,6 +28,8 @@ export interface PageProps {
   orderItems: { order: Order };
   reorder: object;
   reorderSelect: { order: Order };
+  guide: { templateId: string };
+  guideCount: { templateId: string };
   contactSupport: { order?: Order };
   notifications: object;
   announcementDetail: { announcement: Announcement };
