@@ -34,16 +34,25 @@ for (const lang of ['vi', 'en'] as Lang[]) {
     await checkout.getByRole('textbox', { name: t.note }).fill('  Giao trước 9h  ');
 
     const sent = page.waitForRequest(isOrderPost);
-    const reply = page.waitForResponse((r) => isOrderPost(r.request()));
+    // The answer's body is read on its way: once the page has moved on, the browser may
+    // have let it go.
+    const reply = new Promise<{ status: number; id: string }>((resolve) => {
+      void page.route('**/api/zalo/orders', async (route) => {
+        if (!isOrderPost(route.request())) return route.fallback();
+        const response = await route.fetch();
+        const { id } = (await response.json()) as { id: string };
+        resolve({ status: response.status(), id });
+        await route.fulfill({ response });
+      });
+    });
     await checkout.getByRole('button', { name: t.placeOrder }).click();
     const body = (await sent).postDataJSON() as SentOrder;
     expect(body.items.map((i) => i.quantity)).toEqual([1, 1]);
     expect(body.note).toBe('Giao trước 9h');
     expect(body.paymentStatus).toBe(KH001);
     expect(body.delivery.alias).toBe('KH001-Q1');
-    const response = await reply;
-    expect(response.status()).toBe(201);
-    const { id } = (await response.json()) as { id: string };
+    const { status, id } = await reply;
+    expect(status).toBe(201);
 
     const confirmation = topPage(page);
     await expect(confirmation.getByRole('heading', { name: t.submitted })).toBeVisible();
