@@ -70,15 +70,15 @@ async function main(): Promise<void> {
   } else {
     root = createRoot(el);
   }
-  // The button of the pre-rendered page may have been pressed before the script came.
-  if (el.dataset.firstFrameContinue === '1') continuePressed = true;
   const { runApp } = await import('./app/app-run');
   if (initial.phone === undefined) markWelcomeEntranceShown();
   runApp(root, {
     ports,
     apiBaseUrl: API_BASE_URL,
     initial,
-    openPhoneStep: () => continuePressed,
+    // Asked once the app has taken the page over: a press of the pre-rendered page's button
+    // (before the script came, or while the page was being taken over) counts until then.
+    openPhoneStep: () => continuePressed || el.dataset.firstFrameContinue === '1',
   });
   registerServiceWorker();
 }
