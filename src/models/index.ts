@@ -36,6 +36,19 @@ export {
   type TemplateLineInit,
 } from './order-template';
 export {
+  baseUnitName,
+  combineQty,
+  lineAmount,
+  packLabel,
+  packText,
+  priceToConfirm,
+  type UnitQty,
+  unitIdOf,
+  unitOf,
+  unitPrice,
+  unitRate,
+} from './pack';
+export {
   Category,
   DEFAULT_PRODUCT_NAME,
   Product,
