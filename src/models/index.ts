@@ -1,6 +1,6 @@
 export { Announcement, type AnnouncementInit, AnnouncementType } from './announcement';
 export { AppConfig, type AppConfigInit } from './app-config';
-export { categoryKey } from './category-key';
+export { categoryKey, idsSharingKey, joinById, oneEntryPerKey } from './category-key';
 export { CustomerProfile, type CustomerProfileInit } from './customer';
 export {
   isJsonObject,

@@ -190,13 +190,16 @@ export class ApiService {
     return result;
   }
 
-  /** Completes when the back end took the order; refusals become an `OrderException`. */
+  /**
+   * Completes when the back end took the order, with its number when the reply
+   * carries one; refusals become an `OrderException`.
+   */
   async createOrder(
     address: ShippingAddress,
     items: readonly OrderRequestItem[],
     note: string,
     makh: string,
-  ): Promise<void> {
+  ): Promise<string | undefined> {
     const body = {
       status: 'vi',
       paymentStatus: makh,
@@ -232,7 +235,12 @@ export class ApiService {
       }
       throw error;
     }
-    if (response.status === 200 || response.status === 201) return;
+    if (response.status === 200 || response.status === 201) {
+      // The order's number, when the back end says it ("id", or "data" → "id").
+      const reply = isJsonObject(response.data) ? response.data : {};
+      const inner = isJsonObject(reply.data) ? reply.data : {};
+      return textForm(reply.id)?.trim() || textForm(inner.id)?.trim() || undefined;
+    }
 
     const reply = isJsonObject(response.data) ? response.data : {};
     if (textForm(reply.code) === 'CUSTOMER_NOT_FOUND') {

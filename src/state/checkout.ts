@@ -10,7 +10,8 @@ import { ordersProvider } from './orders';
 export type PlaceOrderOutcome =
   /** Nothing to send: nobody signed in, no address in use or no ticked line. */
   | { kind: 'nothing' }
-  | { kind: 'placed'; address: ShippingAddress; lineCount: number }
+  /** `orderId`: the order's number, when the back end gave one. */
+  | { kind: 'placed'; address: ShippingAddress; lineCount: number; orderId?: string }
   /** The phone is not linked to a customer code at the back end. */
   | { kind: 'notLinked' }
   /** Refused, with the back end's message. */
@@ -38,8 +39,9 @@ export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
   const sent = graph.get(selectedCartItemsProvider);
   if (!makh || !address || sent.length === 0) return { kind: 'nothing' };
   const items = sent.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId }));
+  let orderId: string | undefined;
   try {
-    await graph
+    orderId = await graph
       .get(apiServiceProvider)
       .createOrder(address, items, graph.get(orderNoteProvider).trim(), makh);
   } catch (error) {
@@ -49,5 +51,5 @@ export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
   graph.notifier(cartProvider).removeMany(new Set(sent.map((l) => l.product.id)));
   graph.set(orderNoteProvider, '');
   void graph.invalidate(ordersProvider).catch(() => {});
-  return { kind: 'placed', address, lineCount: sent.length };
+  return { kind: 'placed', address, lineCount: sent.length, orderId };
 }
