@@ -90,6 +90,13 @@ describe('combineQty: a quantity never changes its unit silently', () => {
     expect(combineQty(water, held, more)).toEqual(sum);
   });
 
+  it('gives nothing for a unit the product does not list: its size is unknown', () => {
+    expect(combineQty(water, q(1, 'THÙNG LỚN'), q(3, 'CHAI'))).toBeUndefined();
+    // The base unit by name is known without a unit list.
+    const loose = new Product({ id: 'L', dvt: 'kg' });
+    expect(combineQty(loose, q(1), q(2, 'kg'))).toEqual(q(3, 'kg'));
+  });
+
   it('gives nothing when no unit holds the sum as a whole number', () => {
     // 2.5 + 1 bottles: neither 3.5 bottles nor 1.4 packs.
     const plain = new Product({ ...water, donvitinhqc: [u('CHAI', 'Chai', 1), u('LOC', 'Lốc', 2.5)] });

@@ -71,6 +71,12 @@ export function packText(product: Product, unitId: string | undefined): string {
   return [product.detail, label].filter((t) => t !== undefined && t !== '').join(' · ');
 }
 
+/** The rate of a unit the product lists, 1 for its base unit or none; nothing for a unit it does not know. */
+function knownRate(product: Product, unitId: string | undefined): number | undefined {
+  if (unitId === undefined || unitId === product.dvt) return unitOf(product, unitId)?.rate ?? 1;
+  return unitOf(product, unitId)?.rate;
+}
+
 /** A quantity in one unit. */
 export interface UnitQty {
   qty: number;
@@ -82,15 +88,16 @@ export interface UnitQty {
  * The same unit (or none given) adds up. Another unit converts both through the
  * rates into the unit just given, else the line's, else the product's finest,
  * whichever holds the sum as a whole number. `undefined` when none does (a rate
- * of 2.5 and an odd count) or a rate is not above 0: the caller then leaves the line.
+ * of 2.5 and an odd count), a unit is one the product does not list, or a rate is
+ * not above 0: the caller then leaves the line.
  */
 export function combineQty(product: Product, held: UnitQty, more: UnitQty): UnitQty | undefined {
   if (more.unitId === undefined || unitIdOf(product, more.unitId) === unitIdOf(product, held.unitId)) {
     return { qty: held.qty + more.qty, unitId: held.unitId };
   }
-  const a = unitRate(product, held.unitId);
-  const b = unitRate(product, more.unitId);
-  if (!(a > 0) || !(b > 0)) return undefined;
+  const a = knownRate(product, held.unitId);
+  const b = knownRate(product, more.unitId);
+  if (a === undefined || b === undefined || !(a > 0) || !(b > 0)) return undefined;
   const base = held.qty * a + more.qty * b;
   const finest = [...product.donvitinhqc].filter((u) => u.rate > 0).sort((x, y) => x.rate - y.rate)[0];
   const targets: [string | undefined, number][] = [

@@ -8,12 +8,14 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionHeader } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
-import type { Order, OrderTemplate } from '../../models';
+import { type Order, type OrderTemplate, Product } from '../../models';
 import { showDialog, useNav, usePageActive } from '../../nav';
 import {
   cartProvider,
+  dataOr,
   ordersProvider,
   orderTemplatesProvider,
+  productsProvider,
   ShellTab,
   shellIndexProvider,
   useAppGraph,
@@ -109,8 +111,18 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
 
   const add = (t: OrderTemplate) => {
     haptic('mediumImpact');
-    cart.addMany(t.lines.map((l) => ({ product: l.toProduct(), qty: l.qty, unitId: l.unitId })));
-    showAddedSnack(graph, t.lines.length);
+    // A basket keeps the prices of its day, but a line alone knows only its base unit: the
+    // catalogue's product lends its units and their rates, so a carton is priced as a carton.
+    // A pack of a product that is gone waits for its price.
+    const byId = new Map(dataOr(graph.get(productsProvider), []).map((p) => [p.id, p]));
+    const records = t.lines.map((l) => {
+      const known = byId.get(l.productId);
+      if (known) return { product: new Product({ ...known, price: l.price }), qty: l.qty, unitId: l.unitId };
+      const alone = l.toProduct();
+      const inBase = l.unitId === undefined || l.unitId === l.unit;
+      return { product: inBase ? alone : new Product({ ...alone, price: 0 }), qty: l.qty, unitId: l.unitId };
+    });
+    showAddedSnack(graph, t.lines.length, cart.addMany(records));
   };
 
   return (
