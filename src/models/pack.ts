@@ -113,3 +113,31 @@ export function combineQty(product: Product, held: UnitQty, more: UnitQty): Unit
   }
   return undefined;
 }
+
+// One index per catalogue list, gone with the list: order pages look a product up per line.
+const indexes = new WeakMap<readonly Product[], Map<string, Product>>();
+
+/** The catalogue's product of each id (the first listing). */
+export function productIndex(catalogue: readonly Product[]): ReadonlyMap<string, Product> {
+  let index = indexes.get(catalogue);
+  if (!index) {
+    index = new Map();
+    for (const p of catalogue) if (!index.has(p.id)) index.set(p.id, p);
+    indexes.set(catalogue, index);
+  }
+  return index;
+}
+
+/**
+ * An order line's pack: its unit as the catalogue knows it (with its size and the
+ * product's pack description), or the unit name the line carries when the
+ * catalogue does not have the product.
+ */
+export function orderLinePack(
+  line: { productId: string; dvt: string },
+  catalogue: readonly Product[],
+): string {
+  const product = productIndex(catalogue).get(line.productId);
+  if (!product) return line.dvt;
+  return packText(product, line.dvt === '' ? undefined : unitIdOf(product, line.dvt));
+}
