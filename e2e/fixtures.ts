@@ -104,3 +104,30 @@ export async function typeOnKeypad(page: Page, digits: string) {
   const pad = topPage(page).locator('[data-keypad]');
   for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
 }
+
+/**
+ * The product ids of a virtualised product grid on the page on top, scrolled through from
+ * its top to its end (only the rows on screen are in the document at any time).
+ */
+export async function gridProductIds(page: Page): Promise<string[]> {
+  const grid = topPage(page).locator('[data-product-grid]');
+  await expect(grid).toHaveCount(1);
+  const ids = new Set<string>();
+  for (let step = 0, done = false; !done && step < 400; step++) {
+    const seen = await grid.evaluate((el, first) => {
+      // The grid's scroller is its nearest ancestor that scrolls.
+      let s = el.parentElement;
+      while (s && !/(auto|scroll)/.test(getComputedStyle(s).overflowY)) s = s.parentElement;
+      if (s && first) s.scrollTo(0, 0);
+      const pictures = [...el.querySelectorAll('[data-product-picture]')];
+      const end = !s || s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+      if (s && !first) s.scrollBy(0, s.clientHeight / 2);
+      return { ids: pictures.map((p) => p.getAttribute('data-product-picture') ?? ''), end: end && !first };
+    }, step === 0);
+    for (const id of seen.ids) ids.add(id);
+    done = seen.end;
+    // The rows of the new offset are drawn in the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  return [...ids];
+}

@@ -164,9 +164,10 @@ describe('CartNotifier', () => {
       'salt',
     ]);
     expect(c.graph.get(cartCountProvider)).toBe(6);
-    // Unticking still holds for lines nobody touched.
+    // Unticking still holds for lines nobody touched, and for the cart line's own plus.
     c.graph.set(cartDeselectedProvider, new Set(['misc']));
     c.n.add(loose);
+    c.n.add(bare, { tick: false });
     expect(c.graph.get(cartDeselectedProvider)).toEqual(new Set(['misc']));
     c.n.removeMany(new Set(['salt', 'misc', 'water']));
     expect(c.graph.get(cartCountProvider)).toBe(0);

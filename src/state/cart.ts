@@ -66,16 +66,27 @@ export class CartNotifier extends Notifier<readonly CartItem[]> {
     super(graph, cartProvider);
   }
 
-  add(product: Product, { qty = 1, unitId }: { qty?: number; unitId?: string } = {}): AddOutcome {
-    return this.addMany([{ product, qty, unitId }])[0];
+  /**
+   * Puts `qty` of `product` in. `tick: false` leaves the line's tick as it is: the cart
+   * line's own plus changes a quantity the customer sees beside the tick box.
+   */
+  add(
+    product: Product,
+    { qty = 1, unitId, tick = true }: { qty?: number; unitId?: string; tick?: boolean } = {},
+  ): AddOutcome {
+    return this.put([{ product, qty, unitId }], tick)[0];
   }
 
   /** Merges every record in turn and publishes once; one outcome per record, in order. */
   addMany(items: Iterable<ReorderItem>): AddOutcome[] {
+    return this.put(items, true);
+  }
+
+  private put(items: Iterable<ReorderItem>, tick: boolean): AddOutcome[] {
     const next = [...this.state];
     const outcomes = [...items].map((r) => merge(next, r.product, r.qty, r.unitId));
     if (outcomes.some((o) => o.kind !== 'kept')) this.setState(next);
-    this.tick(outcomes.filter((o) => o.kind !== 'kept').map((o) => o.line.product.id));
+    if (tick) this.tick(outcomes.filter((o) => o.kind !== 'kept').map((o) => o.line.product.id));
     return outcomes;
   }
 

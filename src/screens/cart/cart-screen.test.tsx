@@ -202,8 +202,11 @@ describe('CartScreen', () => {
       ],
     });
     c.cart.setUnit('water', 'THUNG');
+    await user.click(c.tick('Nước'));
     await user.click(within(c.row('Nước')).getByRole('button', { name: 'Tăng số lượng' }));
     expect(c.lines()[0]).toEqual(['water', 2, 'THUNG']);
+    // More of a line waiting for a later order keeps it waiting.
+    expect(c.tick('Nước').checked).toBe(false);
     await user.click(within(c.row('Muối')).getByRole('button', { name: 'Giảm số lượng' }));
     expect(c.lines()).toEqual([['water', 2, 'THUNG']]);
   });

@@ -114,7 +114,7 @@ export function CartLineTile({ item, selected, onSelectedChange }: CartLineTileP
             count={qty}
             height={36}
             onDecrement={() => cart.decrement(product.id)}
-            onIncrement={() => cart.add(product)}
+            onIncrement={() => cart.add(product, { tick: false })}
           />
         </div>
       </div>

@@ -111,14 +111,19 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
 
   const add = (t: OrderTemplate) => {
     haptic('mediumImpact');
-    // A basket keeps the prices of its day, but a line alone knows only its base unit: the
-    // catalogue's product lends its units and their rates, so a carton is priced as a carton.
-    // A pack of a product that is gone waits for its price.
+    // A basket line knows only its base unit: the catalogue's product lends the line its units
+    // and their rates, so a carton is priced as a carton (at the basket's price, as it was
+    // saved). A pack of a product that is gone waits for its price.
     const byId = new Map(dataOr(graph.get(productsProvider), []).map((p) => [p.id, p]));
     const records = t.lines.map((l) => {
-      const known = byId.get(l.productId);
-      if (known) return { product: new Product({ ...known, price: l.price }), qty: l.qty, unitId: l.unitId };
       const alone = l.toProduct();
+      const known = byId.get(l.productId);
+      if (known && known.donvitinhqc.length > 0)
+        return {
+          product: new Product({ ...alone, donvitinhqc: known.donvitinhqc }),
+          qty: l.qty,
+          unitId: l.unitId,
+        };
       const inBase = l.unitId === undefined || l.unitId === l.unit;
       return { product: inBase ? alone : new Product({ ...alone, price: 0 }), qty: l.qty, unitId: l.unitId };
     });
