@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { searchCatalogue } from './checkout-helpers';
 import { expect, test, topPage } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -73,14 +74,7 @@ const tab = (page: Page, name: string) =>
 const badge = (page: Page) => page.locator('nav [data-badge]');
 
 /** Opens search from the Categories tab and submits `query`. */
-async function search(page: Page, lang: Lang, query: string) {
-  await tab(page, T[lang].categories).click();
-  await topPage(page).getByRole('button', { name: T[lang].search }).click();
-  const field = topPage(page).getByRole('searchbox');
-  await expect(field).toBeFocused();
-  await field.fill(query);
-  await field.press('Enter');
-}
+const search = (page: Page, lang: Lang, query: string) => searchCatalogue(page, T[lang], query);
 
 /** The card (or compact row) of the product named `name` on the page on top. */
 const card = (page: Page, name: string) =>

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { isOrderPost, lineTick, openCart, quickAdd, type SentOrder } from './checkout-helpers';
+import {
+  isOrderPost,
+  lineTick,
+  openCart,
+  quickAdd,
+  type SentOrder,
+  searchCatalogue,
+} from './checkout-helpers';
 import { expect, gridProductIds, test, topPage } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -95,14 +102,8 @@ const card = (page: Page, name: string) =>
 const cartRow = (page: Page, name: string) =>
   page.locator('[data-index]').filter({ has: lineTick(page, name) });
 
-async function search(page: Page, lang: Lang, query: string) {
-  await tab(page, T[lang].categories).click();
-  await topPage(page).getByRole('button', { name: T[lang].search }).click();
-  const field = topPage(page).getByRole('searchbox');
-  await expect(field).toBeFocused();
-  await field.fill(query);
-  await field.press('Enter');
-}
+/** Opens search from the Categories tab and submits `query`. */
+const search = (page: Page, lang: Lang, query: string) => searchCatalogue(page, T[lang], query);
 
 /** The count an apply button of the filter sheet promises. */
 async function promised(page: Page, lang: Lang): Promise<number> {
@@ -282,3 +283,43 @@ for (const lang of ['vi', 'en'] as const) {
     await expect(orders.locator('[data-order-card]').first()).toBeVisible();
   });
 }
+
+test.describe('on a 360 px wide phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const lang of ['vi', 'en'] as const) {
+    test(`${lang}: the cart's unit drop-down shows its whole label`, async ({ page }) => {
+      const t = T[lang];
+      await startSignedIn(page, 'KH001', lang);
+      await search(page, lang, 'sp00009');
+      await card(page, 'Bơ lạt Alpenhof').getByRole('button', { name: 'Thùng' }).click();
+      await topPage(page).getByRole('button', { name: t.back }).click();
+      await tab(page, t.cart).click();
+      const select = cartRow(page, 'Bơ lạt Alpenhof').getByRole('combobox');
+      await expect(select).toHaveValue('Thùng');
+      // The chosen label, set in the drop-down's own font, fits inside it beside its arrow.
+      const fit = await select.evaluate((el) => {
+        const s = el as HTMLSelectElement;
+        const style = getComputedStyle(s);
+        const probe = document.createElement('span');
+        probe.style.cssText = `position:absolute;white-space:nowrap;font:${style.font}`;
+        probe.textContent = s.options[s.selectedIndex].text;
+        document.body.append(probe);
+        const text = probe.getBoundingClientRect().width;
+        probe.remove();
+        const room =
+          s.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        const row = s.closest('[data-index]')?.getBoundingClientRect();
+        return {
+          label: probe.textContent,
+          text,
+          room,
+          inside: !!row && s.getBoundingClientRect().right <= row.right,
+        };
+      });
+      expect(fit.label).toBe('Thùng 40 × Khối');
+      expect(fit.text).toBeLessThanOrEqual(fit.room + 0.5);
+      expect(fit.inside).toBe(true);
+    });
+  }
+});

@@ -20,6 +20,16 @@ const boxOf24 = Product.fromJson({
   ],
 });
 const loose = Product.fromJson({ id: 'salt', dvt: 'Gói' });
+// Sold by the bottle or by a promotion pack of 2.5 bottles.
+const pack = Product.fromJson({
+  id: 'juice',
+  price: 2_000,
+  dvt: 'Chai',
+  donvitinhqc: [
+    { id: 'CHAI', name: 'Chai', rate: 1 },
+    { id: 'LOC', name: 'Lốc', rate: 2.5 },
+  ],
+});
 const bare = Product.fromJson({ id: 'misc' });
 
 function cart() {
@@ -62,15 +72,6 @@ describe('CartNotifier', () => {
 
   it('leaves a line alone when no unit holds the sum whole, and reports it in a batch', () => {
     const c = cart();
-    const pack = Product.fromJson({
-      id: 'juice',
-      price: 1000,
-      dvt: 'Chai',
-      donvitinhqc: [
-        { id: 'CHAI', name: 'Chai', rate: 1 },
-        { id: 'LOC', name: 'Lốc', rate: 2.5 },
-      ],
-    });
     c.n.add(pack, { unitId: 'LOC' });
     let publishes = 0;
     c.graph.listen(cartProvider, () => publishes++);
@@ -176,15 +177,6 @@ describe('CartNotifier', () => {
 
 describe('cartSubtotal', () => {
   const water = Product.fromJson({ ...boxOf24, price: 5_000 });
-  const pack = Product.fromJson({
-    id: 'juice',
-    price: 2_000,
-    dvt: 'Chai',
-    donvitinhqc: [
-      { id: 'CHAI', name: 'Chai', rate: 1 },
-      { id: 'LOC', name: 'Lốc', rate: 2.5 },
-    ],
-  });
   const contract = Product.fromJson({ ...boxOf24, id: 'wine', price: 0 });
   const line = (p: Product, qty: number, unitId?: string) => new CartItem(p, qty, unitId);
   it.each([

@@ -13,6 +13,7 @@ import {
   ordersProvider,
   shellIndexProvider,
 } from '../../state';
+import { butterInBlocks } from '../../test/catalog-kit';
 import { installDomShims } from '../../test/dom-shims';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
 import { CheckoutScreen } from './checkout-screen';
@@ -195,17 +196,7 @@ describe('CheckoutScreen', () => {
 describe('CheckoutScreen with packs', () => {
   it('prices a carton as its blocks and sends it as the base price, the quantity and the unit', async () => {
     const user = userEvent.setup();
-    const butter = Product.fromJson({
-      id: 'butter',
-      name: 'Bơ lạt',
-      price: 60500,
-      dvt: 'Khối',
-      detail: 'Khối 250 g',
-      donvitinhqc: [
-        { id: 'Khối', name: 'Khối', rate: 1 },
-        { id: 'Thùng', name: 'Thùng', rate: 40 },
-      ],
-    });
+    const butter = butterInBlocks();
     const c = await openCheckout(async () => 'DH1');
     act(() => {
       c.graph.set(cartDeselectedProvider, new Set(['fish', 'salt', 'rice']));

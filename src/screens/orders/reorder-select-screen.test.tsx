@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Product, ProductUnit } from '../../models';
 import { hideSnack } from '../../nav';
 import { cartProvider, productsProvider } from '../../state';
+import { butterInBlocks } from '../../test/catalog-kit';
 import { installDomShims } from '../../test/dom-shims';
 import { line, order, renderPage, testGraph } from '../../test/order-kit';
 import { fakeApi } from '../../test/test-graph';
@@ -110,17 +111,7 @@ describe('ReorderSelectScreen', () => {
 
   it('finds a carton the order line names by its name, shows its size and puts it in as that unit', async () => {
     const user = userEvent.setup();
-    const butterBlocks = new Product({
-      id: 'B',
-      name: 'Bơ lạt',
-      price: 60_500,
-      dvt: 'Khối',
-      detail: 'Khối 250 g',
-      donvitinhqc: [
-        new ProductUnit({ id: 'K', name: 'Khối' }),
-        new ProductUnit({ id: 'T40', name: 'Thùng', rate: 40 }),
-      ],
-    });
+    const butterBlocks = butterInBlocks('T40');
     const t = testGraph({ api: fakeApi({ fetchProducts: async () => [butterBlocks] }) });
     t.graph.listen(productsProvider, () => {});
     await waitFor(() => expect(t.graph.get(productsProvider).status).toBe('data'));
