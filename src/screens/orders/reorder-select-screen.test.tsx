@@ -156,6 +156,16 @@ describe('ReorderSelectScreen', () => {
 
   it.each([
     ['a picked product takes the line in its default unit, keeping quantity and tick', butter, 'ButterHộp3'],
+    [
+      'a picked product with the line’s unit keeps it',
+      new Product({
+        id: 'P8',
+        name: 'Sardines',
+        dvt: 'Lon',
+        donvitinhqc: [unit('HOP', 'Hộp'), unit('L', 'Lon')],
+      }),
+      'SardinesLon3',
+    ],
     ['backing out of the search changes nothing', undefined, 'Tuna in oilLon3'],
   ])('replace: %s', async (_case, product, text) => {
     const user = userEvent.setup();

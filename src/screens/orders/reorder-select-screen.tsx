@@ -7,7 +7,7 @@ import { cx } from '../../components/cx';
 import { BottomActionBar, OrderStatusUi, ProductThumb, QtyBox, SwipeActions } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
-import { type Order, type OrderLine, type Product, unitIdOf } from '../../models';
+import { type Order, type OrderLine, type Product, unitIdOf, unitOf } from '../../models';
 import { useNav, usePageActive } from '../../nav';
 import {
   cartProvider,
@@ -80,8 +80,10 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
   const replace = async (line: Line) => {
     const picked = await openSearch(nav, { pickMode: true });
     if (!picked || !isActive()) return;
+    // Cartons stay cartons when the substitute comes in them too.
+    const same = unitOf(picked, line.unitId) ?? unitOf(picked, line.product.unitLabel(line.unitId));
     line.product = picked;
-    line.unitId = picked.defaultUnitId;
+    line.unitId = same?.id ?? picked.defaultUnitId;
     rebuild();
   };
 
