@@ -154,11 +154,11 @@ describe('ReorderScreen', () => {
     act(() => openReorderScreen(rootNav));
     const card = (await screen.findByText('Bakery')).closest('[data-basket]') as HTMLElement;
     await user.click(within(card).getByRole('button', { name: 'Add to Cart' }));
-    // The gone product's carton has no known size: it waits for a price rather than pass for a block.
+    // Products gone from the catalogue come as the basket knew them, waiting for a price.
     expect(t.graph.get(cartProvider).map((l) => [l.product.id, l.qty, l.unitId, l.amount])).toEqual([
       ['B', 2, 'THUNG', 5_200_000],
       ['G1', 1, 'THUNG', 0],
-      ['G2', 3, 'Khối', 1_500],
+      ['G2', 3, 'Khối', 0],
     ]);
   });
 
