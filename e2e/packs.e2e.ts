@@ -150,14 +150,23 @@ for (const lang of ['vi', 'en'] as const) {
     await expect(checkout.getByText('Khối 250 g · Thùng 40 × Khối')).toBeVisible();
     await expect(checkout.locator('li').getByText(vnd(perBlock * 80))).toBeVisible();
     const sent = page.waitForRequest(isOrderPost);
-    const reply = page.waitForResponse((r) => isOrderPost(r.request()));
+    // The answer's body is read on its way: once the page has moved on, the browser may
+    // have let it go.
+    const reply = new Promise<string>((resolve) => {
+      void page.route('**/api/zalo/orders', async (route) => {
+        if (!isOrderPost(route.request())) return route.fallback();
+        const response = await route.fetch();
+        resolve(((await response.json()) as { id: string }).id);
+        await route.fulfill({ response });
+      });
+    });
     await checkout.getByRole('button', { name: t.placeOrder }).click();
     // The wire keeps the base unit's price, the quantity and the unit.
     const body = (await sent).postDataJSON() as SentOrder & { items: { price: number }[] };
     expect(body.items).toMatchObject([
       { productId: 'SP00009', quantity: 2, donvitinhqc: 'Thùng', price: perBlock },
     ]);
-    const { id } = (await (await reply).json()) as { id: string };
+    const id = await reply;
 
     // The confirmation names the order, with its number to copy.
     const confirmation = topPage(page);
