@@ -8,8 +8,22 @@ const cards = (page: Page) => topPage(page).getByRole('listitem');
 const unreadCards = (page: Page) => topPage(page).locator('[data-unread]');
 
 const TEXTS = {
-  vi: { account: 'Tài khoản', home: 'Trang chủ', notifications: 'Thông báo', readAll: 'Đọc tất cả' },
-  en: { account: 'Account', home: 'Home', notifications: 'Notifications', readAll: 'Mark all read' },
+  vi: {
+    account: 'Tài khoản',
+    home: 'Trang chủ',
+    notifications: 'Thông báo',
+    readAll: 'Đọc tất cả',
+    back: 'Quay lại',
+    cheese: 'Phô mai',
+  },
+  en: {
+    account: 'Account',
+    home: 'Home',
+    notifications: 'Notifications',
+    readAll: 'Mark all read',
+    back: 'Back',
+    cheese: 'Phô mai',
+  },
 } as const;
 
 for (const lang of ['vi', 'en'] as const) {
@@ -57,8 +71,12 @@ for (const lang of ['vi', 'en'] as const) {
     );
     await topPage(page).getByRole('button', { name: 'Xem phô mai' }).click();
     await filtered;
+    // The notifications page stays above the shell; closing it shows Home with the cheese.
+    await expect(topPage(page).getByRole('heading', { name: T.notifications })).toBeVisible();
+    await topPage(page).getByRole('button', { name: T.back }).click();
     await expect(tab(page, T.home)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('[data-nav-page]:not([data-nav-page="0"])')).toHaveCount(0);
+    await expect(page.locator('[data-top-picks] article').first()).toContainText(T.cheese);
 
     // The read set survives a reload; the badge is gone.
     await page.reload();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topPage } from './fixtures';
+import { expect, gridCount, test, topPage } from './fixtures';
 import { startSignedIn } from './session';
 
 // The same journeys over a wholesale-sized catalogue: quick, not exhaustive.
@@ -63,14 +63,37 @@ test('a category of the 20,000 in the panel and on its page, with the filter she
   await topPage(page).getByRole('button', { name: 'Xem tất cả' }).click();
   const list = topPage(page);
   await expect(list.locator('article').first()).toBeVisible();
+  // The page holds what the sheet counts, before and after a unit is chosen.
+  const shown = await gridCount(page);
   await list.getByRole('button', { name: 'Lọc' }).click();
   const sheet = page.getByRole('dialog');
   const all = sheet.getByRole('button', { name: /^Xem \d+ sản phẩm$/ });
   const total = Number((await all.textContent())?.match(/\d+/)?.[0]);
   expect(total).toBeGreaterThan(500);
+  expect(shown).toBe(total);
   await sheet.getByRole('button', { name: 'Thùng', exact: true }).click();
   await expect(all).not.toHaveText(`Xem ${total} sản phẩm`);
+  const cartons = Number((await all.textContent())?.match(/\d+/)?.[0]);
   await all.click();
   await expect(list.locator('[data-filter-badge]')).toBeVisible();
   await expect(list.locator('article').first()).toContainText('Thùng');
+  expect(await gridCount(page)).toBe(cartons);
+});
+
+test('the home filter over 20,000 products: one Thịt chip, and its page holds the count it promised', async ({
+  page,
+}) => {
+  await startSignedIn(page, 'KH001');
+  await expect(page.locator('[data-top-picks] article').first()).toBeVisible();
+  await page.locator('[data-home-screen]').getByRole('button', { name: 'Lọc' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Thịt', exact: true })).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'Thịt', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Thùng', exact: true }).click();
+  const apply = sheet.getByRole('button', { name: /^Xem \d+ sản phẩm$/ });
+  const promised = Number((await apply.textContent())?.match(/\d+/)?.[0]);
+  expect(promised).toBeGreaterThan(500);
+  await apply.click();
+  await expect(topPage(page).getByRole('heading', { name: 'Thịt' })).toBeVisible();
+  expect(await gridCount(page)).toBe(promised);
 });

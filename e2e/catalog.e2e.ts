@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { searchCatalogue } from './checkout-helpers';
 import { expect, test, topPage } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -18,6 +19,8 @@ const T = {
     less: 'Giảm số lượng',
     pack: 'Quy cách',
     added: (n: number, unit: string) => `Đã thêm ${n} ${unit} vào giỏ`,
+    converted: (n: number, unit: string, total: number, totalUnit: string) =>
+      `Đã thêm ${n} ${unit}, gộp thành ${total} ${totalUnit} trong giỏ`,
     results: (n: number, q: string) => `${n} sản phẩm cho “${q}”`,
     searchFor: (q: string) => `Tìm “${q}”`,
     noResults: 'Không tìm thấy sản phẩm',
@@ -46,6 +49,8 @@ const T = {
     less: 'Decrease quantity',
     pack: 'Pack',
     added: (n: number, unit: string) => `Added ${n} ${unit} to cart`,
+    converted: (n: number, unit: string, total: number, totalUnit: string) =>
+      `Added ${n} ${unit}, now ${total} ${totalUnit} in the cart`,
     results: (n: number, q: string) => `${n} products for “${q}”`,
     searchFor: (q: string) => `Search for “${q}”`,
     noResults: 'No products found',
@@ -69,14 +74,7 @@ const tab = (page: Page, name: string) =>
 const badge = (page: Page) => page.locator('nav [data-badge]');
 
 /** Opens search from the Categories tab and submits `query`. */
-async function search(page: Page, lang: Lang, query: string) {
-  await tab(page, T[lang].categories).click();
-  await topPage(page).getByRole('button', { name: T[lang].search }).click();
-  const field = topPage(page).getByRole('searchbox');
-  await expect(field).toBeFocused();
-  await field.fill(query);
-  await field.press('Enter');
-}
+const search = (page: Page, lang: Lang, query: string) => searchCatalogue(page, T[lang], query);
 
 /** The card (or compact row) of the product named `name` on the page on top. */
 const card = (page: Page, name: string) =>
@@ -85,17 +83,21 @@ const card = (page: Page, name: string) =>
     .filter({ has: page.getByRole('button', { name, exact: true }) });
 
 for (const lang of ['vi', 'en'] as const) {
-  test(`${lang}: a unit from a card, more in another unit from the detail page, one line; the stepper down to removal`, async ({
+  test(`${lang}: a unit from a card, the stepper down to removal; more in another unit from the detail page converts into one line`, async ({
     page,
   }) => {
     const t = T[lang];
     await startSignedIn(page, 'KH001', lang);
-    // Searched by product code: Bơ lạt Alpenhof comes in Khối and Thùng (40 Khối).
+    // Searched by product code: Bơ lạt Alpenhof 250 g comes in Khối and Thùng (40 Khối).
     await search(page, lang, 'sp00009');
     await expect(topPage(page).getByText(t.results(1, 'sp00009'))).toBeVisible();
     const butter = card(page, 'Bơ lạt Alpenhof');
     await butter.getByRole('button', { name: 'Thùng' }).click();
     await expect(butter.locator('[aria-live]')).toHaveText('1');
+    await butter.getByRole('button', { name: t.remove }).click();
+    await expect(butter.getByRole('button', { name: 'Thùng' })).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
+    await butter.getByRole('button', { name: 'Thùng' }).click();
     await butter.getByRole('button', { name: t.more }).click();
     await expect(butter.locator('[aria-live]')).toHaveText('2');
     await expect(badge(page)).toHaveText('2');
@@ -103,7 +105,7 @@ for (const lang of ['vi', 'en'] as const) {
     await butter.getByRole('button', { name: 'Bơ lạt Alpenhof' }).click();
     const detail = topPage(page);
     const packs = detail.getByRole('group', { name: t.pack });
-    await expect(packs.getByRole('button', { name: 'Thùng (×40 Khối)' })).toBeVisible();
+    await expect(packs.getByRole('button', { name: 'Thùng 40 × Khối' })).toBeVisible();
     await expect(packs.getByRole('button', { name: 'Khối', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -111,27 +113,16 @@ for (const lang of ['vi', 'en'] as const) {
     await detail.getByRole('button', { name: t.more }).last().click();
     await detail.getByRole('button', { name: t.more }).last().click();
     await detail.getByRole('button', { name: t.addToCart, exact: true }).click();
-    await expect(page.getByText(t.added(3, 'Khối'))).toBeVisible();
-    await expect(badge(page)).toHaveText('5');
+    // 2 cartons and 3 blocks are 83 blocks, and the message says so.
+    await expect(page.getByText(t.converted(3, 'Khối', 83, 'Khối'))).toBeVisible();
+    await expect(badge(page)).toHaveText('83');
     await detail.getByRole('button', { name: t.close }).click();
 
-    // One line of 5, now in Khối: the cart's unit drop-down shows it.
-    await expect(butter.locator('[aria-live]')).toHaveText('5');
+    // One line of 83, now in Khối: the cart's unit drop-down shows it.
+    await expect(butter.locator('[aria-live]')).toHaveText('83');
     await topPage(page).getByRole('button', { name: t.back }).click();
     await tab(page, t.cart).click();
     await expect(page.getByRole('combobox', { name: 'Bơ lạt Alpenhof' })).toHaveValue('Khối');
-    await tab(page, t.categories).click();
-
-    await topPage(page).getByRole('button', { name: t.search }).click();
-    await topPage(page).getByRole('searchbox').fill('sp00009');
-    await topPage(page).getByRole('searchbox').press('Enter');
-    for (let left = 5; left > 1; left--) {
-      await card(page, 'Bơ lạt Alpenhof').getByRole('button', { name: t.less }).click();
-      await expect(card(page, 'Bơ lạt Alpenhof').locator('[aria-live]')).toHaveText(String(left - 1));
-    }
-    await card(page, 'Bơ lạt Alpenhof').getByRole('button', { name: t.remove }).click();
-    await expect(card(page, 'Bơ lạt Alpenhof').getByRole('button', { name: 'Thùng' })).toBeVisible();
-    await expect(badge(page)).toHaveCount(0);
   });
 
   test(`${lang}: search without diacritics, suggestions, the near-miss offer, recent searches across a reload`, async ({
@@ -201,27 +192,30 @@ test('the cart badge counts units: 2 + 5 + 12 shows 19', async ({ page }) => {
   await expect(badge(page)).toHaveText('19');
 });
 
-test('filter sheet: counts over the list at hand, clear all, apply with its dot badge; no results and clear all', async ({
+test('filter sheet: counts over the list at hand and the tab in view, clear all, apply with its dot badge; no results and clear all', async ({
   page,
 }) => {
   await startSignedIn(page, 'KH001');
   await tab(page, 'Danh mục').click();
-  // Seafood: 18 products, 5 of them sold by the Thùng, none of those discounted.
-  await topPage(page).getByRole('navigation', { name: 'Danh mục' }).getByRole('button').nth(2).click();
+  // Condiments: 17 products, 5 of them sold by the Thùng, none of those discounted; 1 discounted.
+  await topPage(page)
+    .getByRole('navigation', { name: 'Danh mục' })
+    .getByRole('button', { name: 'Gia vị' })
+    .click();
   await topPage(page).getByRole('button', { name: 'Xem tất cả' }).click();
   const list = topPage(page);
-  await expect(list.getByRole('heading', { name: 'Hải sản' })).toBeVisible();
+  await expect(list.getByRole('heading', { name: 'Gia vị' })).toBeVisible();
   await expect(list.locator('[data-filter-badge]')).toHaveCount(0);
   await list.getByRole('button', { name: 'Lọc' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: 'Bộ lọc' })).toBeVisible();
   // No category group on a category's page.
   await expect(sheet.getByRole('heading', { name: 'Danh mục' })).toHaveCount(0);
-  await expect(sheet.getByRole('button', { name: 'Xem 18 sản phẩm' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Xem 17 sản phẩm' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Thùng', exact: true }).click();
   await expect(sheet.getByRole('button', { name: 'Xem 5 sản phẩm' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Xóa lọc' }).click();
-  await expect(sheet.getByRole('button', { name: 'Xem 18 sản phẩm' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Xem 17 sản phẩm' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Thùng', exact: true })).toHaveAttribute(
     'aria-pressed',
     'false',
@@ -245,7 +239,10 @@ test('filter sheet: counts over the list at hand, clear all, apply with its dot 
   await list.getByRole('button', { name: 'Xóa lọc' }).click();
   await expect(list.locator('[data-filter-badge]')).toHaveCount(0);
   await expect(list.getByRole('tab', { name: 'Khuyến mãi' })).toHaveAttribute('aria-selected', 'true');
-  await expect(list.locator('article')).toHaveCount(4);
+  await expect(list.locator('article')).toHaveCount(1);
+  // On the Promotion tab the sheet counts what that tab shows.
+  await list.getByRole('button', { name: 'Lọc' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Xem 1 sản phẩm' })).toBeVisible();
 });
 
 test('Popular and Promotion: discounted products only, and a category without any shows only Popular', async ({
@@ -263,8 +260,11 @@ test('Popular and Promotion: discounted products only, and a category without an
   expect(all).toBeGreaterThan(3);
   await meats.getByRole('button', { name: 'Quay lại' }).click();
 
-  // The second "Thịt" of the rail is the id MEAT, whose products have no discount.
-  await topPage(page).getByRole('navigation', { name: 'Danh mục' }).getByRole('button').nth(1).click();
+  // Gifts have no discounted product.
+  await topPage(page)
+    .getByRole('navigation', { name: 'Danh mục' })
+    .getByRole('button', { name: 'Quà tặng' })
+    .click();
   await topPage(page).getByRole('button', { name: 'Xem tất cả' }).click();
   await expect(topPage(page).getByRole('tab', { name: 'Phổ biến' })).toBeVisible();
   await expect(topPage(page).getByRole('tab')).toHaveCount(1);

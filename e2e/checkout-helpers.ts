@@ -91,6 +91,20 @@ export async function quickAdd(page: Page, lang: Lang, n: number): Promise<strin
 /** The tick box of a cart line, named by its product. */
 export const lineTick = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 
+/** Opens search from the Categories tab (named `categories`, its search button `search`) and submits `query`. */
+export async function searchCatalogue(
+  page: Page,
+  texts: { categories: string; search: string },
+  query: string,
+): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: texts.categories, exact: true }).click();
+  await topPage(page).getByRole('button', { name: texts.search }).click();
+  const field = topPage(page).getByRole('searchbox');
+  await expect(field).toBeFocused();
+  await field.fill(query);
+  await field.press('Enter');
+}
+
 /** Picks the first product that a search for `query` finds, on the search page in pick mode. */
 export async function pickFromSearch(page: Page, lang: Lang, query: string): Promise<string> {
   const search = topPage(page).getByRole('searchbox', { name: T[lang].search });

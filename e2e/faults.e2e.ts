@@ -268,26 +268,28 @@ test('GET /Cancelorder: a refused or lost cancellation says so and the order sta
   await startSignedIn(page, 'KH001');
   await shellTab(page, V.account).click();
   await page.getByRole('button', { name: V.orders }).click();
-  const card = topPage(page)
-    .locator('[data-order-card]')
-    .filter({ has: page.getByRole('button', { name: V.cancelOrder }) })
-    .first();
-  const id = (await card.getAttribute('data-order-card')) ?? '';
-  expect(id).not.toBe('');
   for (const fault of FAULTS) {
     // Status 200 is a cancellation, whatever the body (the faked one never reaches the back end).
-    const outcome = fault === 'notJson' || fault === 'wrongShape' ? V.cancelSent : V.cancelFailed;
+    const taken = fault === 'notJson' || fault === 'wrongShape';
+    const outcome = taken ? V.cancelSent : V.cancelFailed;
     await test.step(`${fault}: ${outcome}`, async () => {
+      // An order still offered for cancelling: one taken is not offered again.
+      const id =
+        (await topPage(page)
+          .locator('[data-order-card]')
+          .filter({ has: page.getByRole('button', { name: V.cancelOrder }) })
+          .first()
+          .getAttribute('data-order-card')) ?? '';
+      expect(id).not.toBe('');
+      const card = topPage(page).locator(`[data-order-card="${id}"]`);
       ep.set(fault);
       const n = ep.count;
-      await topPage(page)
-        .locator(`[data-order-card="${id}"]`)
-        .getByRole('button', { name: V.cancelOrder })
-        .click();
+      await card.getByRole('button', { name: V.cancelOrder }).click();
       await page.getByRole('dialog').getByRole('button', { name: V.cancelOrder }).click();
       await ep.answered(n);
       await expect(page.getByText(outcome).last()).toBeVisible();
-      await expect(topPage(page).locator(`[data-order-card="${id}"]`)).toBeVisible();
+      await expect(card).toBeVisible();
+      await expect(card.getByRole('button', { name: V.cancelOrder })).toHaveCount(taken ? 0 : 1);
     });
   }
 });

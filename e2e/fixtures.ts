@@ -104,3 +104,54 @@ export async function typeOnKeypad(page: Page, digits: string) {
   const pad = topPage(page).locator('[data-keypad]');
   for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
 }
+
+/**
+ * The product ids of a virtualised product grid on the page on top, scrolled through from
+ * its top to its end (only the rows on screen are in the document at any time).
+ */
+export async function gridProductIds(page: Page): Promise<string[]> {
+  const grid = topPage(page).locator('[data-product-grid]');
+  await expect(grid).toHaveCount(1);
+  const ids = new Set<string>();
+  for (let step = 0, done = false; !done && step < 400; step++) {
+    const seen = await grid.evaluate((el, first) => {
+      // The grid's scroller is its nearest ancestor that scrolls.
+      let s = el.parentElement;
+      while (s && !/(auto|scroll)/.test(getComputedStyle(s).overflowY)) s = s.parentElement;
+      if (s && first) s.scrollTo(0, 0);
+      const pictures = [...el.querySelectorAll('[data-product-picture]')];
+      const end = !s || s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+      if (s && !first) s.scrollBy(0, s.clientHeight / 2);
+      return { ids: pictures.map((p) => p.getAttribute('data-product-picture') ?? ''), end: end && !first };
+    }, step === 0);
+    for (const id of seen.ids) ids.add(id);
+    done = seen.end;
+    // The rows of the new offset are drawn in the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  return [...ids];
+}
+
+/**
+ * How many products a virtualised grid on the page on top holds, read at its end: rows are
+ * placed at their index times the row height, two products a row.
+ */
+export async function gridCount(page: Page): Promise<number> {
+  const grid = topPage(page).locator('[data-product-grid]');
+  await expect(grid.locator('article').first()).toBeVisible();
+  return grid.evaluate(async (el) => {
+    let s = el.parentElement;
+    while (s && !/(auto|scroll)/.test(getComputedStyle(s).overflowY)) s = s.parentElement;
+    s?.scrollTo(0, s.scrollHeight);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const rows = [...el.children].map((row) => ({
+      y: new DOMMatrix(getComputedStyle(row).transform).m42,
+      cards: row.querySelectorAll('article').length,
+    }));
+    rows.sort((a, b) => a.y - b.y);
+    if (rows.length < 2) return rows[0]?.cards ?? 0;
+    const last = rows[rows.length - 1];
+    const step = last.y - rows[rows.length - 2].y;
+    return Math.round(last.y / step) * 2 + last.cards;
+  });
+}

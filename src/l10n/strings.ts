@@ -231,6 +231,7 @@ const T = {
     'Chưa cấu hình số liên hệ. Vui lòng gọi nhân viên kinh doanh phụ trách.',
     'No contact number configured. Please call your sales representative.',
   ],
+  noOrdersMatch: ['Không tìm thấy đơn hàng', 'No orders found'],
   noOrdersTitle: ['Chưa có đơn hàng', 'No orders yet'],
   noPreviousOrders: ['Chưa có đơn hàng nào', 'No previous orders'],
   noProducts: ['Chưa có sản phẩm', 'No products yet'],
@@ -546,6 +547,46 @@ export class S {
 
   addedQty(n: number, unit: string): string {
     return this.pick(`Đã thêm ${n} ${unit} vào giỏ`, `Added ${n} ${unit} to cart`);
+  }
+
+  addedConverted(n: number, unit: string, total: number, totalUnit: string): string {
+    return this.pick(
+      `Đã thêm ${n} ${unit}, gộp thành ${total} ${totalUnit} trong giỏ`,
+      `Added ${n} ${unit}, now ${total} ${totalUnit} in the cart`,
+    );
+  }
+
+  lineConverted(name: string, total: number, unit: string): string {
+    return this.pick(`${name}: gộp thành ${total} ${unit}`, `${name}: now ${total} ${unit}`);
+  }
+
+  notMerged(n: number, unit: string): string {
+    return this.pick(
+      `Chưa thêm: giỏ đang có ${n} ${unit}, không quy đổi được. Hãy đổi đơn vị trong giỏ.`,
+      `Not added: the cart holds ${n} ${unit}, which doesn’t convert. Change the unit in the cart.`,
+    );
+  }
+
+  lineNotMerged(name: string, n: number, unit: string): string {
+    return this.pick(
+      `${name}: chưa thêm, giỏ đang có ${n} ${unit}`,
+      `${name}: not added, the cart holds ${n} ${unit}`,
+    );
+  }
+
+  replacedWith(name: string, n: number, pack: string): string {
+    return this.pick(`Đã đổi thành ${name}: ${n} ${pack}`, `Replaced with ${name}: ${n} ${pack}`);
+  }
+
+  subtotalExcludes(n: number): string {
+    return this.pick(`Chưa gồm ${n} sản phẩm chờ báo giá`, `Not including ${this.items(n)} awaiting a price`);
+  }
+
+  noOrdersMatchBody(query: string): string {
+    return this.pick(
+      `Không có đơn nào khớp “${query}”. Thử mã đơn hoặc tên sản phẩm, hoặc kiểm tra chính tả.`,
+      `No order matches “${query}”. Try an order number or a product name, or check the spelling.`,
+    );
   }
 
   step(n: number): string {

@@ -1,6 +1,6 @@
 export { Announcement, type AnnouncementInit, AnnouncementType } from './announcement';
 export { AppConfig, type AppConfigInit } from './app-config';
-export { categoryKey } from './category-key';
+export { categoryKey, idsSharingKey, joinById, oneEntryPerKey } from './category-key';
 export { CustomerProfile, type CustomerProfileInit } from './customer';
 export {
   isJsonObject,
@@ -37,6 +37,21 @@ export {
   TemplateLine,
   type TemplateLineInit,
 } from './order-template';
+export {
+  baseUnitName,
+  combineQty,
+  lineAmount,
+  orderLinePack,
+  packLabel,
+  packText,
+  priceToConfirm,
+  productIndex,
+  type UnitQty,
+  unitIdOf,
+  unitOf,
+  unitPrice,
+  unitRate,
+} from './pack';
 export {
   Category,
   DEFAULT_PRODUCT_NAME,

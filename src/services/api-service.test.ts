@@ -374,9 +374,17 @@ describe('createOrder', () => {
     expect(JSON.parse(seen[0].body).items[0].donvitinhqc).toBe('kg');
   });
 
-  it.each([[200], [201]])('succeeds on status %j', async (status) => {
-    reply({ status, json: { id: 'x' } });
-    await expect(api().createOrder(address, [], '', 'KH1')).resolves.toBeUndefined();
+  it.each([
+    [200, { id: 'x' }, 'x'],
+    [201, { id: ' DH0042 ' }, 'DH0042'],
+    [201, { id: 17 }, '17'],
+    [201, { data: { id: 'DH7' } }, 'DH7'],
+    [201, {}, undefined],
+    [201, { id: '  ' }, undefined],
+    [200, undefined, undefined],
+  ])('succeeds on status %j with %j, giving the order number %j', async (status, json, id) => {
+    reply({ status, json });
+    await expect(api().createOrder(address, [], '', 'KH1')).resolves.toBe(id);
   });
 
   it.each([

@@ -214,9 +214,10 @@ export class ApiService {
   }
 
   /**
-   * Completes when the back end took the order; refusals become an `OrderException`, and
-   * a send whose answer was lost an `OrderOutcomeUnknown`. `orderKey`, when given, goes
-   * as the `Idempotency-Key` header (beyond the contract: a back end may ignore it).
+   * Completes when the back end took the order, with its number when the reply
+   * carries one; refusals become an `OrderException`, and a send whose answer was lost
+   * an `OrderOutcomeUnknown`. `orderKey`, when given, goes as the `Idempotency-Key`
+   * header (beyond the contract: a back end may ignore it).
    */
   async createOrder(
     address: ShippingAddress,
@@ -224,7 +225,7 @@ export class ApiService {
     note: string,
     makh: string,
     { orderKey }: { orderKey?: string } = {},
-  ): Promise<void> {
+  ): Promise<string | undefined> {
     const body = {
       status: 'vi',
       paymentStatus: makh,
@@ -263,7 +264,12 @@ export class ApiService {
       if (error instanceof TransportError) throw new OrderOutcomeUnknown(error.kind);
       throw error;
     }
-    if (response.status === 200 || response.status === 201) return;
+    if (response.status === 200 || response.status === 201) {
+      // The order's number, when the back end says it ("id", or "data" → "id").
+      const reply = isJsonObject(response.data) ? response.data : {};
+      const inner = isJsonObject(reply.data) ? reply.data : {};
+      return textForm(reply.id)?.trim() || textForm(inner.id)?.trim() || undefined;
+    }
 
     const reply = isJsonObject(response.data) ? response.data : {};
     if (textForm(reply.code) === 'CUSTOMER_NOT_FOUND') {

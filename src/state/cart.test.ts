@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
 import { createTestGraph } from '../test/test-graph';
-import { cartCountProvider, cartDeselectedProvider, cartProvider, selectedCartItemsProvider } from '.';
+import {
+  CartItem,
+  cartCountProvider,
+  cartDeselectedProvider,
+  cartProvider,
+  cartSubtotal,
+  selectedCartItemsProvider,
+  unpricedLines,
+} from '.';
 
 const boxOf24 = Product.fromJson({
   id: 'water',
@@ -12,6 +20,16 @@ const boxOf24 = Product.fromJson({
   ],
 });
 const loose = Product.fromJson({ id: 'salt', dvt: 'Gói' });
+// Sold by the bottle or by a promotion pack of 2.5 bottles.
+const pack = Product.fromJson({
+  id: 'juice',
+  price: 2_000,
+  dvt: 'Chai',
+  donvitinhqc: [
+    { id: 'CHAI', name: 'Chai', rate: 1 },
+    { id: 'LOC', name: 'Lốc', rate: 2.5 },
+  ],
+});
 const bare = Product.fromJson({ id: 'misc' });
 
 function cart() {
@@ -32,11 +50,42 @@ describe('CartNotifier', () => {
       ['salt', 2, 'Gói'],
       ['misc', 1, null],
     ]);
-    // Another unit moves the whole merged quantity to it; no unit keeps the line's unit.
-    c.n.add(boxOf24, { qty: 2, unitId: 'THUNG' });
-    c.n.add(boxOf24);
-    expect(c.lines()[0]).toEqual(['water', 4, 'THUNG']);
-    expect(c.graph.get(cartProvider)[0].unitLabel).toBe('Thùng');
+    // No unit keeps the line's unit.
+    expect(c.n.add(boxOf24).kind).toBe('added');
+    expect(c.lines()[0]).toEqual(['water', 2, 'CHAI']);
+  });
+
+  it('converts another unit through the rates, and says so, rather than relabelling the quantity', () => {
+    const c = cart();
+    c.n.add(boxOf24, { qty: 3, unitId: 'THUNG' });
+    // 3 cartons and 2 bottles are 74 bottles, not 5 of anything.
+    const two = c.n.add(boxOf24, { qty: 2, unitId: 'CHAI' });
+    expect(two.kind).toBe('converted');
+    expect(c.lines()).toEqual([['water', 74, 'CHAI']]);
+    expect(two.line).toBe(c.graph.get(cartProvider)[0]);
+    // 74 + 24 bottles are 98 bottles; the carton given next does not hold them whole.
+    expect(c.n.add(boxOf24, { unitId: 'THUNG' }).line.qty).toBe(98);
+    // A unit named as an order line names it counts as that unit.
+    expect(c.n.add(boxOf24, { qty: 2, unitId: 'Chai' }).kind).toBe('added');
+    expect(c.lines()).toEqual([['water', 100, 'CHAI']]);
+  });
+
+  it('leaves a line alone when no unit holds the sum whole, and reports it in a batch', () => {
+    const c = cart();
+    c.n.add(pack, { unitId: 'LOC' });
+    let publishes = 0;
+    c.graph.listen(cartProvider, () => publishes++);
+    expect(c.n.add(pack, { unitId: 'CHAI' }).kind).toBe('kept');
+    expect(publishes).toBe(0);
+    const batch = c.n.addMany([
+      { product: pack, qty: 1, unitId: 'CHAI' },
+      { product: loose, qty: 2 },
+    ]);
+    expect(batch.map((o) => o.kind)).toEqual(['kept', 'new']);
+    expect(c.lines()).toEqual([
+      ['juice', 1, 'LOC'],
+      ['salt', 2, 'Gói'],
+    ]);
   });
 
   it('merges a batch into one line per product and publishes once', () => {
@@ -67,31 +116,85 @@ describe('CartNotifier', () => {
     expect(publishes).toBe(2);
   });
 
-  it('replace keeps the position, or adds the quantity to a line the substitute already has', () => {
+  it('replace keeps the position and the unit, or adds the quantity to a line the substitute already has', () => {
     const c = cart();
     c.n.add(boxOf24, { qty: 3, unitId: 'THUNG' });
     c.n.add(loose, { qty: 2 });
     c.n.add(bare, { qty: 5 });
+    // Three cartons stay three cartons of the substitute when it comes in cartons too.
+    const cartons = Product.fromJson({
+      ...boxOf24,
+      id: 'soda',
+      donvitinhqc: [{ id: 'T2', name: 'Thùng', rate: 12 }],
+    });
+    expect(c.n.replace('water', cartons)?.line.unitId).toBe('T2');
+    expect(c.lines()[0]).toEqual(['soda', 3, 'T2']);
+    c.n.replace('soda', boxOf24);
+    expect(c.lines()[0]).toEqual(['water', 3, 'THUNG']);
+    // Without such a unit, the substitute's default one.
+    c.n.replace('water', loose);
+    expect(c.lines()).toEqual([
+      ['salt', 5, 'Gói'],
+      ['misc', 5, null],
+    ]);
+    c.n.add(boxOf24, { qty: 3 });
     c.n.replace('water', boxOf24);
-    expect(c.lines()[0]).toEqual(['water', 3, 'CHAI']);
+    expect(c.lines()[2]).toEqual(['water', 3, 'CHAI']);
     c.n.replace('water', bare);
     expect(c.lines()).toEqual([
-      ['salt', 2, 'Gói'],
+      ['salt', 5, 'Gói'],
       ['misc', 8, null],
     ]);
   });
 
-  it('selection: deselected ids stay out of checkout, also after a line is removed and added again', () => {
+  it('selection: unticked lines stay out of checkout until the product is put in again', () => {
     const c = cart();
     c.n.add(loose);
     c.n.add(bare);
-    c.graph.set(cartDeselectedProvider, new Set(['salt']));
-    expect(c.graph.get(selectedCartItemsProvider).map((l) => l.product.id)).toEqual(['misc']);
+    c.n.add(boxOf24);
+    c.graph.set(cartDeselectedProvider, new Set(['salt', 'misc', 'water']));
+    expect(c.graph.get(selectedCartItemsProvider)).toEqual([]);
+    // Removed while unticked and added again; added to while unticked; swapped in while unticked.
     c.n.remove('salt');
     c.n.add(loose, { qty: 3 });
-    expect(c.graph.get(selectedCartItemsProvider).map((l) => l.product.id)).toEqual(['misc']);
-    expect(c.graph.get(cartCountProvider)).toBe(4);
-    c.n.removeMany(new Set(['salt', 'misc']));
+    c.n.addMany([{ product: bare, qty: 1 }]);
+    c.n.replace('water', boxOf24);
+    expect(c.graph.get(selectedCartItemsProvider).map((l) => l.product.id)).toEqual([
+      'misc',
+      'water',
+      'salt',
+    ]);
+    expect(c.graph.get(cartCountProvider)).toBe(6);
+    // Unticking still holds for lines nobody touched, and for the cart line's own plus.
+    c.graph.set(cartDeselectedProvider, new Set(['misc']));
+    c.n.add(loose);
+    c.n.add(bare, { tick: false });
+    expect(c.graph.get(cartDeselectedProvider)).toEqual(new Set(['misc']));
+    c.n.removeMany(new Set(['salt', 'misc', 'water']));
     expect(c.graph.get(cartCountProvider)).toBe(0);
+  });
+});
+
+describe('cartSubtotal', () => {
+  const water = Product.fromJson({ ...boxOf24, price: 5_000 });
+  const contract = Product.fromJson({ ...boxOf24, id: 'wine', price: 0 });
+  const line = (p: Product, qty: number, unitId?: string) => new CartItem(p, qty, unitId);
+  it.each([
+    ['no lines', [], 0, 0],
+    ['a base unit', [line(water, 3, 'CHAI')], 15_000, 0],
+    ['a carton of 24', [line(water, 2, 'THUNG')], 240_000, 0],
+    ['a pack of 2.5', [line(pack, 3, 'LOC')], 15_000, 0],
+    ['a line without a unit', [line(loose, 4)], 0, 1],
+    ['a price of 0 adds nothing', [line(contract, 5, 'THUNG')], 0, 1],
+    [
+      'several lines',
+      [line(water, 1, 'THUNG'), line(pack, 2, 'LOC'), line(pack, 1, 'CHAI'), line(contract, 2, 'CHAI')],
+      120_000 + 10_000 + 2_000,
+      1,
+    ],
+  ])('%s', (_, lines, subtotal, unpriced) => {
+    expect(cartSubtotal(lines)).toBe(subtotal);
+    expect(unpricedLines(lines)).toBe(unpriced);
+    expect(lines.map((l) => l.amount).reduce((a, b) => a + b, 0)).toBe(subtotal);
   });
 });

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { isJsonObject, Product } from '../models';
+import { combineQty, isJsonObject, lineAmount, Product, priceToConfirm, unitIdOf, unitOf } from '../models';
 import { CUSTOMER_KEYS } from './customer-keys';
 import { type AppGraph, type CustomerOwned, Notifier, notifierProvider } from './graph';
 import { initialCartDraftProvider } from './initial';
@@ -15,6 +15,11 @@ export class CartItem {
 
   get unitLabel(): string {
     return this.product.unitLabel(this.unitId);
+  }
+
+  /** Price of the unit times the quantity; 0 while the price is to be confirmed. */
+  get amount(): number {
+    return lineAmount(this.product, this.qty, this.unitId);
   }
 
   /** An absent argument keeps the old value, so the unit can never be cleared. */
@@ -141,14 +146,33 @@ export const restoredCartProvider = atom((get) => decodeCartDraft(get(initialCar
 /** Taps come in bursts: their changes go to the device together, at most this often. */
 export const CART_WRITE_DELAY_MS = 400;
 
-function merge(lines: CartItem[], product: Product, qty: number, unitId: string | undefined): void {
+/**
+ * What became of one record put into the cart. `line` is the product's line
+ * afterwards: `new`, the quantity `added` in the line's unit, `converted` (both
+ * quantities went into one unit through the rates), or `kept` as it was since
+ * the two units hold no whole sum (nothing was added).
+ */
+export interface AddOutcome {
+  kind: 'new' | 'added' | 'converted' | 'kept';
+  line: CartItem;
+}
+
+// A quantity never changes its unit silently: another unit converts with the rates, or stays out.
+function merge(lines: CartItem[], product: Product, qty: number, unitId: string | undefined): AddOutcome {
   const i = lines.findIndex((l) => l.product.id === product.id);
   if (i < 0) {
-    lines.push(new CartItem(product, qty, unitId ?? product.defaultUnitId));
-  } else {
-    const old = lines[i];
-    lines[i] = new CartItem(old.product, old.qty + qty, unitId ?? old.unitId);
+    const line = new CartItem(product, qty, unitIdOf(product, unitId) ?? product.defaultUnitId);
+    lines.push(line);
+    return { kind: 'new', line };
   }
+  const old = lines[i];
+  const sum = combineQty(old.product, { qty: old.qty, unitId: old.unitId }, { qty, unitId });
+  if (!sum) return { kind: 'kept', line: old };
+  const line = new CartItem(old.product, sum.qty, sum.unitId);
+  lines[i] = line;
+  const sameUnit =
+    unitId === undefined || unitIdOf(old.product, unitId) === unitIdOf(old.product, old.unitId);
+  return { kind: sameUnit ? 'added' : 'converted', line };
 }
 
 type Lines = readonly CartItem[];
@@ -189,21 +213,35 @@ export class CartNotifier extends Notifier<Lines> implements CustomerOwned {
     };
   }
 
-  add(product: Product, { qty = 1, unitId }: { qty?: number; unitId?: string } = {}): void {
-    this.apply((lines) => {
-      const next = [...lines];
-      merge(next, product, qty, unitId);
-      return next;
-    });
+  /**
+   * Puts `qty` of `product` in. `tick: false` leaves the line's tick as it is: the cart
+   * line's own plus changes a quantity the customer sees beside the tick box.
+   */
+  add(
+    product: Product,
+    { qty = 1, unitId, tick = true }: { qty?: number; unitId?: string; tick?: boolean } = {},
+  ): AddOutcome {
+    return this.put([{ product, qty, unitId }], tick)[0];
   }
 
-  addMany(items: Iterable<ReorderItem>): void {
+  /** Merges every record in turn and publishes once; one outcome per record, in order. */
+  addMany(items: Iterable<ReorderItem>): AddOutcome[] {
+    return this.put(items, true);
+  }
+
+  private put(items: Iterable<ReorderItem>, tick: boolean): AddOutcome[] {
     const records = [...items];
+    // The outcomes of this tab's own change; a replay over another tab's lines only merges.
+    let outcomes: AddOutcome[] | undefined;
     this.apply((lines) => {
       const next = [...lines];
-      for (const r of records) merge(next, r.product, r.qty, r.unitId);
-      return next;
+      const now = records.map((r) => merge(next, r.product, r.qty, r.unitId));
+      outcomes ??= now;
+      return now.some((o) => o.kind !== 'kept') ? next : lines;
     });
+    const done = outcomes ?? [];
+    if (tick) this.tick(done.filter((o) => o.kind !== 'kept').map((o) => o.line.product.id));
+    return done;
   }
 
   decrement(productId: string): void {
@@ -227,17 +265,43 @@ export class CartNotifier extends Notifier<Lines> implements CustomerOwned {
     this.apply((lines) => lines.filter((l) => !ids.has(l.product.id)));
   }
 
-  replace(productId: string, substitute: Product): void {
+  /**
+   * Puts `substitute` in place of a line. Its quantity stays in the same unit when
+   * the substitute has one of that id or name (3 cartons stay 3 cartons), else in
+   * the substitute's default unit; joining the substitute's own line converts as
+   * `add` does. Nothing for an unknown line; `kept` (the cart unchanged) when the
+   * units hold no whole sum.
+   */
+  replace(productId: string, substitute: Product): AddOutcome | undefined {
+    let outcome: AddOutcome | undefined;
+    let first = true;
     this.apply((lines) => {
       const i = lines.findIndex((l) => l.product.id === productId);
-      if (i < 0) return lines;
-      const q = lines[i].qty;
-      const next = lines.filter((_, j) => j !== i);
-      const k = next.findIndex((l) => l.product.id === substitute.id);
-      if (k >= 0) next[k] = next[k].copyWith({ qty: next[k].qty + q });
-      else next.splice(Math.min(i, next.length), 0, new CartItem(substitute, q, substitute.defaultUnitId));
+      let now: AddOutcome | undefined;
+      let next = lines;
+      if (i >= 0) {
+        const old = lines[i];
+        const unit = unitOf(substitute, old.unitId) ?? unitOf(substitute, old.unitLabel);
+        const unitId = unit?.id ?? substitute.defaultUnitId;
+        const rest = lines.filter((_, j) => j !== i);
+        const k = rest.findIndex((l) => l.product.id === substitute.id);
+        if (k >= 0) {
+          now = merge(rest, substitute, old.qty, unitId);
+        } else {
+          const line = new CartItem(substitute, old.qty, unitId);
+          rest.splice(i, 0, line);
+          now = { kind: 'new', line };
+        }
+        if (now.kind !== 'kept') next = rest;
+      }
+      if (first) {
+        outcome = now;
+        first = false;
+      }
       return next;
     });
+    if (outcome && outcome.kind !== 'kept') this.tick([substitute.id]);
+    return outcome;
   }
 
   setUnit(productId: string, unitId: string | undefined): void {
@@ -304,6 +368,15 @@ export class CartNotifier extends Notifier<Lines> implements CustomerOwned {
     this.graph.store.set(noteHeld, { value: d.note });
     this.graph.store.set(attemptHeld, { value: d.attempt });
   }
+
+  /** A line put into the cart goes to checkout, whatever its tick was before. */
+  private tick(productIds: readonly string[]): void {
+    const off = this.graph.get(cartDeselectedProvider);
+    if (!productIds.some((id) => off.has(id))) return;
+    const next = new Set(off);
+    for (const id of productIds) next.delete(id);
+    this.graph.set(cartDeselectedProvider, next);
+  }
 }
 
 export const cartProvider = notifierProvider<Lines, CartNotifier>(
@@ -354,9 +427,14 @@ export const orderAttemptProvider = atom(
   (get) => (get(attemptHeld) ?? { value: get(restoredCartProvider).draft.attempt }).value,
 );
 
-/** Sum of price × quantity over the given lines; lines priced 0 or less add nothing. */
+/** Sum of the line amounts (a pack priced as a pack); lines whose price is to be confirmed add nothing. */
 export function cartSubtotal(lines: readonly CartItem[]): number {
   let sum = 0;
-  for (const l of lines) if (l.product.price > 0) sum += l.product.price * l.qty;
+  for (const l of lines) sum += l.amount;
   return sum;
+}
+
+/** How many of the lines the subtotal leaves out, their price being still to be confirmed. */
+export function unpricedLines(lines: readonly CartItem[]): number {
+  return lines.filter((l) => priceToConfirm(l.product)).length;
 }

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import type { Category, Product } from '../models';
-import { categoryKey, newestFirst } from '../models';
+import { categoryKey, idsSharingKey, joinById, newestFirst } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { asyncFamily, asyncProvider } from './graph';
+import { asyncFamily, asyncProvider, dataOr } from './graph';
 
 export const mainFilterProvider = atom<string | undefined>(undefined);
 export const group1FilterProvider = atom<string | undefined>(undefined);
@@ -15,9 +15,15 @@ export const productsProvider = asyncProvider<readonly Product[]>('products', (g
   const g1 = get(group1FilterProvider);
   const g2 = get(group2FilterProvider);
   const makh = get(authProvider);
+  const groups = { group1Filter: g1, group2Filter: g2 };
+  // The back end filters by one id as written: a category it spells two ways is asked for under each.
+  const ids = main === undefined ? [] : idsSharingKey(main, dataOr(get(categoriesProvider), []));
   return {
-    key: [main ?? null, g1 ?? null, g2 ?? null, makh ?? null],
-    fn: () => api.fetchProducts(main, makh, { group1Filter: g1, group2Filter: g2 }),
+    key: [main ?? null, g1 ?? null, g2 ?? null, makh ?? null, ...(ids.length > 1 ? ids : [])],
+    fn:
+      ids.length > 1
+        ? async () => joinById(await Promise.all(ids.map((id) => api.fetchProducts(id, makh, groups))))
+        : () => api.fetchProducts(main, makh, groups),
   };
 });
 

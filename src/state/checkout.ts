@@ -10,7 +10,8 @@ import { ordersProvider } from './orders';
 export type PlaceOrderOutcome =
   /** Nothing to send: nobody signed in, no address in use or no ticked line. */
   | { kind: 'nothing' }
-  | { kind: 'placed'; address: ShippingAddress; lineCount: number }
+  /** `orderId`: the order's number, when the back end gave one. */
+  | { kind: 'placed'; address: ShippingAddress; lineCount: number; orderId?: string }
   /** The phone is not linked to a customer code at the back end. */
   | { kind: 'notLinked' }
   /** Refused, with the back end's message. */
@@ -42,11 +43,13 @@ export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
   const sent = graph.get(selectedCartItemsProvider);
   if (!makh || !address || sent.length === 0) return { kind: 'nothing' };
   const items = sent.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId }));
+  let orderId: string | undefined;
   try {
     const note = graph.get(orderNoteProvider).trim();
     // A lost answer is looked for among the customer's orders, never sent blind again.
     const sentOnce = await sendOrderOnce(graph, { address, items, note, makh });
     if (sentOnce.kind === 'notPlaced' || sentOnce.kind === 'unknown') return { kind: sentOnce.kind };
+    orderId = sentOnce.kind === 'placed' ? sentOnce.orderId : sentOnce.order.id;
   } catch (error) {
     if (!(error instanceof OrderException)) return { kind: 'failed' };
     return error.customerNotLinked ? { kind: 'notLinked' } : { kind: 'refused', message: error.message };
@@ -54,5 +57,5 @@ export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
   graph.notifier(cartProvider).removeMany(new Set(sent.map((l) => l.product.id)));
   graph.set(orderNoteProvider, '');
   void graph.invalidate(ordersProvider).catch(() => {});
-  return { kind: 'placed', address, lineCount: sent.length };
+  return { kind: 'placed', address, lineCount: sent.length, orderId };
 }

@@ -110,7 +110,7 @@ describe('two customers on one phone', () => {
       .saveFromCart('Tuần', [new CartItem(beef(50000), 2, 'THUNG')]);
     const [basket] = p.graph.get(orderTemplatesProvider);
     expect(basket.lines[0].price).toBe(50000);
-    expect(await addTemplateToCart(p.graph, basket)).toBe(1);
+    expect(await addTemplateToCart(p.graph, basket)).toHaveLength(1);
     const [line] = p.graph.get(cartProvider);
     expect([line.product.price, line.qty, line.unitId, line.unitLabel]).toEqual([
       67000,

@@ -184,7 +184,8 @@ describe('count to cart', () => {
     expect(leftOut).toEqual(['Nấm']);
     // Two cases of 10 kg at 100 000 a kg.
     expect(guideLineAmount(butter, 'CASE', 2)).toBe(2_000_000);
-    expect(guideLineAmount(butter, 'BLK', 3)).toBe(150_000);
+    // A rate of 1 or less changes nothing: the cart's one rule for amounts.
+    expect(guideLineAmount(butter, 'BLK', 3)).toBe(300_000);
     expect(guideLineAmount(salt, undefined, 3)).toBe(15_000);
   });
 });

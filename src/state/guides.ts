@@ -1,6 +1,13 @@
 // Order guides: a saved basket with shelf order, sections, a par per line and a
 // count walk. Everything here is pure; the guide is kept with the baskets.
-import { type GuideSection, type Order, type OrderTemplate, type Product, TemplateLine } from '../models';
+import {
+  type GuideSection,
+  lineAmount,
+  type Order,
+  type OrderTemplate,
+  type Product,
+  TemplateLine,
+} from '../models';
 import type { ReorderItem } from './cart';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -26,8 +33,7 @@ export function packsToOrder(par: number, onHand: number): number {
  * guide prices a line, so it follows the cart's pricing wherever that goes.
  */
 export function guideLineAmount(product: Product, unitId: string | undefined, qty: number): number {
-  if (!(product.price > 0)) return 0;
-  return product.price * unitRate(product, unitId ?? product.defaultUnitId) * qty;
+  return lineAmount(product, qty, unitId ?? product.defaultUnitId);
 }
 
 /** How many base units one `unit` (an id or a name) holds; 1 for the base unit; none when unknown. */

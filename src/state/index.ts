@@ -5,6 +5,7 @@ export * from './api';
 export * from './auth';
 export * from './cart';
 export * from './catalog';
+export * from './category-groups';
 export * from './checkout';
 export {
   CUSTOMER_KEYS,

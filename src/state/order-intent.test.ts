@@ -56,10 +56,11 @@ async function checkout(
 ) {
   ports.preferences.values.set('USER_PHONE', 'KH1');
   const keys: (string | undefined)[] = [];
-  const createOrder = vi.fn(async (...args: unknown[]) => {
+  const createOrder = vi.fn(async (...args: unknown[]): Promise<string | undefined> => {
     const key = (args[4] as { orderKey?: string } | undefined)?.orderKey;
     keys.push(key);
     await send(key);
+    return undefined;
   });
   const fetchOrders = vi.fn(orders);
   const api = fakeApi({ createOrder, fetchOrders });

@@ -28,7 +28,10 @@ export interface OrderIntent {
  * `unknown`: neither the answer nor the search came through.
  */
 export type OrderSendOutcome =
-  { kind: 'placed' } | { kind: 'found'; order: Order } | { kind: 'notPlaced' } | { kind: 'unknown' };
+  | { kind: 'placed'; orderId?: string }
+  | { kind: 'found'; order: Order }
+  | { kind: 'notPlaced' }
+  | { kind: 'unknown' };
 
 /** The back end's clock is not the phone's: an order dated this much before the try may still be it. */
 export const ORDER_CLOCK_SLACK_MS = 2 * 60_000;
@@ -148,8 +151,9 @@ export async function sendOrderOnce(graph: AppGraph, intent: OrderIntent): Promi
   }
   // On the device before it is sent: if the app dies meanwhile, the next try looks first.
   await cart.setAttempt(attempt);
+  let orderId: string | undefined;
   try {
-    await api.createOrder(
+    orderId = await api.createOrder(
       intent.address,
       intent.items,
       intent.note,
@@ -171,5 +175,5 @@ export async function sendOrderOnce(graph: AppGraph, intent: OrderIntent): Promi
     throw error;
   }
   await cart.setAttempt(undefined);
-  return { kind: 'placed' };
+  return { kind: 'placed', orderId };
 }

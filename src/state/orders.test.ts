@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Order, OrderLine, type OrderStatus, type OrderTab } from '../models';
 import type { ApiService } from '../services/api-service';
 import { createTestGraph, deferred, fakeApi } from '../test/test-graph';
-import { cancelOrder, filterOrders, ordersProvider } from './orders';
+import { cancelOrder, cancelTakenProvider, currentOrder, filterOrders, ordersProvider } from './orders';
 
 const o = (id: string, status: OrderStatus, names: string[] = [], createdAt?: Date) =>
   new Order({
@@ -110,8 +110,10 @@ describe('cancelOrder', () => {
     request.resolve();
     expect([await first, await other]).toEqual(['cancelled', 'cancelled']);
     expect(c.cancelOrderCall.mock.calls.map(([id]) => id)).toEqual(['SO1', 'SO2']);
-    // Settled: the order may be asked again.
-    expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: no })).toBe('kept');
+    // Taken: never asked again, even by a page whose record of it still says pending.
+    expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: yes })).toBe('notAllowed');
+    expect(c.graph.get(cancelTakenProvider)).toEqual(new Set(['SO1', 'SO2']));
+    expect(c.cancelOrderCall).toHaveBeenCalledTimes(2);
   });
 
   it('reports a failure and leaves the orders as they were', async () => {
@@ -119,5 +121,17 @@ describe('cancelOrder', () => {
     const invalidate = vi.spyOn(c.graph, 'invalidate');
     expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: yes })).toBe('failed');
     expect(invalidate).not.toHaveBeenCalled();
+    // Not taken: the customer may try again.
+    expect(await cancelOrder(c.graph, o('SO1', 'pending'), { confirm: no })).toBe('kept');
+  });
+});
+
+describe('currentOrder', () => {
+  it('is the reloaded list’s record of the order, else the one given', () => {
+    const opened = o('SO1', 'pending');
+    const reloaded = o('SO1', 'canceled');
+    expect(currentOrder([o('SO2', 'done'), reloaded], opened)).toBe(reloaded);
+    expect(currentOrder([o('SO2', 'done')], opened)).toBe(opened);
+    expect(currentOrder(undefined, opened)).toBe(opened);
   });
 });

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { newestFirst, type Order, OrderTab } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
@@ -29,6 +30,17 @@ export function filterOrders(orders: readonly Order[], tab: OrderTab, query: str
   );
 }
 
+/** The order as the latest list holds it (a cancellation reloads the list), else as it was given. */
+export function currentOrder(orders: readonly Order[] | undefined, order: Order): Order {
+  return orders?.find((o) => o.id === order.id) ?? order;
+}
+
+/**
+ * Orders whose cancellation the back end took in this run: no page offers to
+ * cancel them again, even before (or without) the reload that shows them cancelled.
+ */
+export const cancelTakenProvider = atom<ReadonlySet<string>>(new Set<string>());
+
 export type CancelOutcome =
   /** Only a pending order can be cancelled. */
   | 'notAllowed'
@@ -54,7 +66,7 @@ export async function cancelOrder(
   order: Order,
   { confirm, onSending }: { confirm: () => Promise<boolean>; onSending?: () => void },
 ): Promise<CancelOutcome> {
-  if (!order.canCancel) return 'notAllowed';
+  if (!order.canCancel || graph.get(cancelTakenProvider).has(order.id)) return 'notAllowed';
   let held = cancelling.get(graph);
   if (!held) {
     held = new Set();
@@ -70,6 +82,7 @@ export async function cancelOrder(
     } catch {
       return 'failed';
     }
+    graph.set(cancelTakenProvider, new Set([...graph.get(cancelTakenProvider), order.id]));
     void graph.invalidate(ordersProvider);
     return 'cancelled';
   } finally {

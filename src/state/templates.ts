@@ -1,7 +1,13 @@
 import { OrderTemplate, type Product, productWithBaseUnit, TemplateLine } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { type CartItem, cartDeselectedProvider, cartProvider, type ReorderItem } from './cart';
+import {
+  type AddOutcome,
+  type CartItem,
+  cartDeselectedProvider,
+  cartProvider,
+  type ReorderItem,
+} from './cart';
 import { group1FilterProvider, group2FilterProvider, mainFilterProvider, productsProvider } from './catalog';
 import { CUSTOMER_KEYS } from './customer-keys';
 import { type AppGraph, type CustomerOwned, Notifier, notifierProvider } from './graph';
@@ -154,10 +160,9 @@ export function templateLinesToday(template: OrderTemplate, catalogue: readonly 
 }
 
 /** Adds a basket to the cart at today's prices; resolves with the lines added, fails when the catalogue cannot be had. */
-export async function addTemplateToCart(graph: AppGraph, template: OrderTemplate): Promise<number> {
+export async function addTemplateToCart(graph: AppGraph, template: OrderTemplate): Promise<AddOutcome[]> {
   const items = templateLinesToday(template, await todaysCatalogue(graph));
-  graph.notifier(cartProvider).addMany(items);
-  return items.length;
+  return graph.notifier(cartProvider).addMany(items);
 }
 
 /**

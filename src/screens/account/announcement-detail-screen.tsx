@@ -23,11 +23,12 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
   const TypeIcon = look.icon;
   const label = AnnouncementType.label(a.type);
 
+  // Home filtered by the category waits under the notifications page, which stays open.
   const openCatalogue = () => {
     haptic('lightImpact');
     setMainFilter(a.categoryId);
-    nav.closeAllAboveShell();
     setTab(ShellTab.home);
+    nav.pop();
   };
 
   const fallback = (

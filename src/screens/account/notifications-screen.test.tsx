@@ -140,7 +140,7 @@ describe('NotificationsScreen', () => {
 });
 
 describe('AnnouncementDetailScreen', () => {
-  it('the call to action filters the catalogue, closes every page above the shell and selects Home', async () => {
+  it('the call to action filters the catalogue, selects Home and pops the detail; closing the list shows Home', async () => {
     const t = setup();
     t.graph.set(shellIndexProvider, 3);
     await openList();
@@ -149,8 +149,14 @@ describe('AnnouncementDetailScreen', () => {
     await t.user.click(await screen.findByRole('button', { name: 'Xem phô mai' }));
     expect(t.graph.get(mainFilterProvider)).toBe('Cheese');
     expect(t.graph.get(shellIndexProvider)).toBe(0);
-    expect(rootNav.canPop).toBe(false);
     expect(t.ports.haptics.calls).toContain('lightImpact');
+    // The notifications page stays above the shell; Home, filtered, is under it.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Xem phô mai' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Thông báo' })).toBeTruthy();
+    expect(rootNav.canPop).toBe(true);
+    act(() => rootNav.pop());
+    await waitFor(() => expect(rootNav.canPop).toBe(false));
+    expect(t.graph.get(shellIndexProvider)).toBe(0);
   });
 
   it.each([

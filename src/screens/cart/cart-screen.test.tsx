@@ -106,14 +106,23 @@ describe('CartScreen', () => {
     });
     expect(c.main().textContent).toBe('Tiếp tục (2)');
     expect(subtotalRow()).toBe('Tạm tính20.000 ₫');
-    // A unit choice shows the drop-down, one unit its label, and price 0 no amount.
+    // A unit choice shows the drop-down, one unit its pack, and price 0 says it is to be confirmed.
     expect(within(c.row('Nước')).getByRole('combobox')).toBeTruthy();
-    expect(c.row('Muối').textContent).toContain('x 1 Gói15.000 ₫');
+    expect(c.row('Muối').textContent).toContain('Gói15.000 ₫');
     expect(c.row('Quà').textContent).not.toContain('₫');
+    expect(c.row('Quà').textContent).toContain('Chờ báo giá');
+    // The subtotal says it leaves the gift out.
+    expect(screen.getByText('Chưa gồm 1 sản phẩm chờ báo giá')).toBeTruthy();
 
     await user.click(c.tick('Muối'));
     expect(c.main().textContent).toBe('Tiếp tục (3)');
     expect(subtotalRow()).toBe('Tạm tính35.000 ₫');
+    // Two cartons of 24 bottles are 48 bottles' worth, and the subtotal follows.
+    await user.selectOptions(within(c.row('Nước')).getByRole('combobox'), 'Thùng 24 × Chai');
+    expect(c.row('Nước').textContent).toContain('480.000 ₫');
+    expect(subtotalRow()).toBe('Tạm tính495.000 ₫');
+    await user.click(c.tick('Quà'));
+    expect(screen.queryByText(/^Chưa gồm/)).toBeNull();
     await user.click(c.main());
     expect(openCheckout).toHaveBeenCalledTimes(1);
   });
@@ -193,8 +202,11 @@ describe('CartScreen', () => {
       ],
     });
     c.cart.setUnit('water', 'THUNG');
+    await user.click(c.tick('Nước'));
     await user.click(within(c.row('Nước')).getByRole('button', { name: 'Tăng số lượng' }));
     expect(c.lines()[0]).toEqual(['water', 2, 'THUNG']);
+    // More of a line waiting for a later order keeps it waiting.
+    expect(c.tick('Nước').checked).toBe(false);
     await user.click(within(c.row('Muối')).getByRole('button', { name: 'Giảm số lượng' }));
     expect(c.lines()).toEqual([['water', 2, 'THUNG']]);
   });
@@ -218,6 +230,8 @@ describe('CartScreen', () => {
       ['salt', 1, 'Gói'],
       ['gift', 1, null],
     ]);
+    // The message says what the line holds now, since its unit may have changed.
+    expect(await screen.findByText('Đã đổi thành Dầu: 2 Can')).toBeTruthy();
     // Back from the search changes nothing.
     openSearch.mockResolvedValueOnce(undefined);
     await user.click(within(c.row('Muối')).getByRole('button', { name: 'Đổi' }));

@@ -13,7 +13,7 @@ import { Icons, makeIcon } from '../../components/icons';
 import { BottomActionBar, ProductThumb, QtyBox, SwipeActions } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
-import type { Order } from '../../models';
+import { type Order, packLabel } from '../../models';
 import { type NavApi, showDialog, showSnack, useNav, usePageActive } from '../../nav';
 import { PageContext } from '../../nav/context';
 import { FIRST_PAGE_ID } from '../../nav/nav-store';
@@ -33,10 +33,11 @@ import {
   useNotifier,
 } from '../../state';
 import { cx } from '../../utils/cx';
-import { formatVnd } from '../../utils/format';
 import { openSearch } from '../catalog/open';
 import { openReorderSelect } from '../orders/open';
+import line from '../shared/line.module.css';
 import { NameDialog } from '../shared/name-dialog';
+import { LineAmountText, PackLine, SubtotalRow } from '../shared/pack-parts';
 import { UnitSelector } from '../shared/unit-selector';
 import styles from './cart-screen.module.css';
 import { openCheckout } from './open';
@@ -83,11 +84,13 @@ export interface CartLineTileProps {
   onSelectedChange: (selected: boolean) => void;
 }
 
-/** One cart line: tick box, picture, name, unit, amount and quantity box. */
+/**
+ * One cart line: tick box, picture, name, pack (or the unit drop-down), and under
+ * them the amount and the quantity box, so the drop-down has the column's whole width.
+ */
 export function CartLineTile({ item, selected, onSelectedChange }: CartLineTileProps) {
   const cart = useNotifier(cartProvider);
   const { product, qty } = item;
-  const unit = item.unitLabel;
   return (
     <div className={styles.tile}>
       <Checkbox checked={selected} onChange={onSelectedChange} aria-label={product.name} />
@@ -95,20 +98,27 @@ export function CartLineTile({ item, selected, onSelectedChange }: CartLineTileP
       <div className={styles.tileText}>
         <span className={cx('t-label-large', styles.name)}>{product.name}</span>
         {product.hasUnitChoice ? (
-          <UnitSelector item={item} />
-        ) : unit !== '' ? (
-          <span className={cx('t-body-small', styles.muted)}>{`x 1 ${unit}`}</span>
-        ) : null}
-        {product.price > 0 ? (
-          <span className={cx('t-label-large', styles.amount)}>{formatVnd(product.price * qty)}</span>
-        ) : null}
+          <>
+            {product.detail ? <span className={cx('t-body-small', line.pack)}>{product.detail}</span> : null}
+            <UnitSelector item={item} />
+          </>
+        ) : (
+          <PackLine product={product} unitId={item.unitId} />
+        )}
+        <div className={styles.tileFoot}>
+          <LineAmountText
+            product={product}
+            amount={item.amount}
+            className={cx('t-label-large', styles.amount)}
+          />
+          <QtyBox
+            count={qty}
+            height={36}
+            onDecrement={() => cart.decrement(product.id)}
+            onIncrement={() => cart.add(product, { tick: false })}
+          />
+        </div>
       </div>
-      <QtyBox
-        count={qty}
-        height={36}
-        onDecrement={() => cart.decrement(product.id)}
-        onIncrement={() => cart.add(product)}
-      />
     </div>
   );
 }
@@ -200,7 +210,16 @@ export function CartScreen() {
   // The picked product is applied even if the tab is no longer shown: the customer chose it.
   const replace = async (productId: string) => {
     const picked = await openSearch(nav, { pickMode: true });
-    if (picked) cart.replace(productId, picked);
+    if (!picked) return;
+    const outcome = cart.replace(productId, picked);
+    if (!outcome || !isActive()) return;
+    // Say what the line holds now: the unit may not be the one it had.
+    const { kind, line: now } = outcome;
+    showSnack(
+      kind === 'kept'
+        ? s.lineNotMerged(picked.name, now.qty, now.unitLabel)
+        : s.replacedWith(picked.name, now.qty, packLabel(now.product, now.unitId)),
+    );
   };
 
   const saveTemplate = async () => {
@@ -289,10 +308,7 @@ export function CartScreen() {
             className={canGoBack ? undefined : styles.barOverShell}
             above={
               subtotal > 0 ? (
-                <div className={styles.subtotal}>
-                  <span className="t-title-small">{s.subtotal}</span>
-                  <span className={cx('t-title-medium', styles.amount)}>{formatVnd(subtotal)}</span>
-                </div>
+                <SubtotalRow lines={selected} className={styles.subtotal} amountClassName={styles.amount} />
               ) : null
             }
           >

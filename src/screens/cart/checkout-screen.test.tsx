@@ -13,6 +13,7 @@ import {
   ordersProvider,
   shellIndexProvider,
 } from '../../state';
+import { butterInBlocks } from '../../test/catalog-kit';
 import { installDomShims } from '../../test/dom-shims';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
 import { CheckoutScreen } from './checkout-screen';
@@ -39,7 +40,7 @@ type CreateOrder = (
   items: readonly unknown[],
   note: string,
   makh: string,
-) => Promise<void>;
+) => Promise<string | undefined>;
 
 /** Checkout over a home page, with rice ×2 and salt ticked and fish unticked. */
 async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } = {}) {
@@ -80,7 +81,7 @@ async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } =
 describe('CheckoutScreen', () => {
   it('sends the ticked lines once however often the button is tapped, then shows the confirmation', async () => {
     const user = userEvent.setup();
-    const reply = deferred();
+    const reply = deferred<string | undefined>();
     const c = await openCheckout(() => reply.promise);
     await user.type(screen.getByRole('textbox', { name: /Ghi chú/ }), '  giao trước 9h  ');
     // Two taps within one frame, before the busy state is drawn, then more once it is.
@@ -99,9 +100,13 @@ describe('CheckoutScreen', () => {
     expect([note, makh]).toEqual(['giao trước 9h', 'KH001']);
     expect(enabled(screen.getByRole('textbox', { name: /Ghi chú/ }))).toBe(false);
 
-    await act(async () => reply.resolve());
+    await act(async () => reply.resolve('DH0042'));
     expect(await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeTruthy();
     expect(screen.getByText('2 sản phẩm')).toBeTruthy();
+    // The confirmation names the order the back end made, with a way to copy its number.
+    expect(screen.getByText('Đơn #DH0042')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '#DH0042' }));
+    expect(c.ports.clipboard.text).toBe('DH0042');
     // Sent lines leave; the unticked one stays, still unticked; the note is reset; orders reload.
     expect(c.lines()).toEqual(['fish']);
     expect(c.graph.get(cartDeselectedProvider).has('fish')).toBe(true);
@@ -112,12 +117,12 @@ describe('CheckoutScreen', () => {
 
   it('applies a success that arrives after the customer left checkout, without navigating', async () => {
     const user = userEvent.setup();
-    const reply = deferred();
+    const reply = deferred<string | undefined>();
     const c = await openCheckout(() => reply.promise);
     await user.type(screen.getByRole('textbox', { name: /Ghi chú/ }), 'note');
     await user.click(c.place);
     act(() => rootNav.pop());
-    await act(async () => reply.resolve());
+    await act(async () => reply.resolve(undefined));
 
     expect(c.lines()).toEqual(['fish']);
     expect(c.graph.get(orderNoteProvider)).toBe('');
@@ -170,20 +175,39 @@ describe('CheckoutScreen', () => {
   });
 
   it('keeps the button off without an address in use', async () => {
-    const c = await openCheckout(async () => {}, { addresses: [] });
+    const c = await openCheckout(async () => undefined, { addresses: [] });
     expect(await screen.findByText('Chưa có địa chỉ giao. Vui lòng liên hệ Norvale.')).toBeTruthy();
     expect(enabled(c.place)).toBe(false);
   });
 
   it('lists the ticked lines with amounts only where priced, and their subtotal', async () => {
-    const c = await openCheckout(async () => {});
+    const c = await openCheckout(async () => undefined);
     c.graph.set(cartDeselectedProvider, new Set(['salt']));
     const list = (await screen.findByText('Gạo')).closest('ul') as HTMLElement;
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2));
     const [riceRow, fishRow] = within(list).getAllByRole('listitem');
-    expect(riceRow.textContent).toBe('Gạox 1 kg40.000 ₫x2');
-    expect(fishRow.textContent).toBe('Cáx1');
+    expect(riceRow.textContent).toBe('Gạokg40.000 ₫x2');
+    expect(fishRow.textContent).toBe('CáChờ báo giáx1');
     expect(screen.getByText('Tạm tính').parentElement?.textContent).toBe('Tạm tính40.000 ₫');
+    expect(screen.getByText('Chưa gồm 1 sản phẩm chờ báo giá')).toBeTruthy();
+  });
+});
+
+describe('CheckoutScreen with packs', () => {
+  it('prices a carton as its blocks and sends it as the base price, the quantity and the unit', async () => {
+    const user = userEvent.setup();
+    const butter = butterInBlocks();
+    const c = await openCheckout(async () => 'DH1');
+    act(() => {
+      c.graph.set(cartDeselectedProvider, new Set(['fish', 'salt', 'rice']));
+      c.graph.notifier(cartProvider).add(butter, { qty: 3, unitId: 'Thùng' });
+    });
+    const row = (await screen.findByText('Bơ lạt')).closest('li') as HTMLElement;
+    expect(row.textContent).toBe('Bơ lạtKhối 250 g · Thùng 40 × Khối7.260.000 ₫x3');
+    expect(screen.getByText('Tạm tính').parentElement?.textContent).toBe('Tạm tính7.260.000 ₫');
+    await user.click(c.place);
+    await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' });
+    expect(c.create.mock.calls[0][1]).toEqual([{ product: butter, qty: 3, unitId: 'Thùng' }]);
   });
 });
 
@@ -242,7 +266,7 @@ describe('CheckoutScreen after a send whose answer was lost', () => {
 describe('OrderConfirmationScreen', () => {
   async function confirmed() {
     const user = userEvent.setup();
-    const c = await openCheckout(async () => {});
+    const c = await openCheckout(async () => undefined);
     c.graph.set(shellIndexProvider, 2);
     await user.click(c.place);
     await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' });

@@ -12,7 +12,6 @@ import { type S, useS } from '../../l10n/strings';
 import { hideSnack, showDialog, showSnack, useNav, usePageActive } from '../../nav';
 import {
   type CartItem,
-  cartSubtotal,
   hasOrderToPlace,
   orderNoteProvider,
   placeOrder,
@@ -21,7 +20,7 @@ import {
   useAppGraph,
 } from '../../state';
 import { cx } from '../../utils/cx';
-import { formatVnd } from '../../utils/format';
+import { LineAmountText, PackLine, SubtotalRow } from '../shared/pack-parts';
 import { AddressCard } from './address-card';
 import styles from './checkout-screen.module.css';
 import { replaceWithConfirmation } from './open';
@@ -41,16 +40,17 @@ function StepTitle({ step, title }: { step: number; title: string }) {
 
 function Line({ item }: { item: CartItem }) {
   const { product, qty } = item;
-  const unit = item.unitLabel;
   return (
     <li className={styles.line}>
       <ProductThumb src={product.image} size={64} radius={10} />
       <div className={styles.lineText}>
         <span className={cx('t-label-large', styles.lineName)}>{product.name}</span>
-        {unit !== '' ? <span className={cx('t-body-small', styles.muted)}>{`x 1 ${unit}`}</span> : null}
-        {product.price > 0 ? (
-          <span className={cx('t-label-large', styles.amount)}>{formatVnd(product.price * qty)}</span>
-        ) : null}
+        <PackLine product={product} unitId={item.unitId} />
+        <LineAmountText
+          product={product}
+          amount={item.amount}
+          className={cx('t-label-large', styles.amount)}
+        />
       </div>
       <span className={cx('t-title-small', styles.qty)}>{`x${qty}`}</span>
     </li>
@@ -84,7 +84,6 @@ export function CheckoutScreen() {
   const [busy, setBusy] = useState(false);
   // The state flag only shows after a render; two taps in one frame must still send one order.
   const sending = useRef(false);
-  const subtotal = cartSubtotal(lines);
 
   const dropFocus = () => {
     const active = document.activeElement;
@@ -102,7 +101,7 @@ export function CheckoutScreen() {
     const outcome = await placeOrder(graph);
     if (!isActive()) return;
     if (outcome.kind === 'placed') {
-      replaceWithConfirmation(nav, outcome.address, outcome.lineCount);
+      replaceWithConfirmation(nav, outcome.address, outcome.lineCount, outcome.orderId);
       return;
     }
     sending.current = false;
@@ -143,12 +142,7 @@ export function CheckoutScreen() {
             ))}
           </ul>
         ) : null}
-        {subtotal > 0 ? (
-          <div className={styles.subtotal}>
-            <span className="t-title-small">{s.subtotal}</span>
-            <span className={cx('t-title-medium', styles.amount)}>{formatVnd(subtotal)}</span>
-          </div>
-        ) : null}
+        <SubtotalRow lines={lines} className={styles.subtotal} amountClassName={styles.amount} />
         <label className={styles.note}>
           <Notes size={20} className={styles.noteIcon} />
           <textarea

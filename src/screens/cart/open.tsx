@@ -10,7 +10,12 @@ export function openCheckout(nav: NavApi): void {
 }
 
 /** Puts the confirmation of a sent order in place of the top page (checkout). */
-export function replaceWithConfirmation(nav: NavApi, address: ShippingAddress, lineCount: number): void {
+export function replaceWithConfirmation(
+  nav: NavApi,
+  address: ShippingAddress,
+  lineCount: number,
+  orderId?: string,
+): void {
   const OrderConfirmationScreen = page('orderConfirmation');
-  void nav.replace(<OrderConfirmationScreen address={address} lineCount={lineCount} />);
+  void nav.replace(<OrderConfirmationScreen address={address} lineCount={lineCount} orderId={orderId} />);
 }

@@ -3,7 +3,7 @@ import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?reac
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
 import { makeIcon } from '../../components/icons';
-import { BottomActionBar } from '../../components/ui';
+import { BottomActionBar, CopyChip } from '../../components/ui';
 import { useS } from '../../l10n/strings';
 import type { ShippingAddress } from '../../models';
 import { useBackHandler, useNav } from '../../nav';
@@ -20,10 +20,12 @@ export interface OrderConfirmationScreenProps {
   address: ShippingAddress;
   /** How many cart lines were sent. */
   lineCount: number;
+  /** The order's number, when the back end gave one. */
+  orderId?: string;
 }
 
 /** Shown in place of checkout once the back end took the order; it leaves only to Home. */
-export function OrderConfirmationScreen({ address, lineCount }: OrderConfirmationScreenProps) {
+export function OrderConfirmationScreen({ address, lineCount, orderId }: OrderConfirmationScreenProps) {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
@@ -47,6 +49,12 @@ export function OrderConfirmationScreen({ address, lineCount }: OrderConfirmatio
         </div>
         <h2 className={cx('t-headline-small', styles.centred)}>{s.orderSubmitted}</h2>
         <p className={cx('t-body-medium', styles.centred, styles.bodyText)}>{s.orderSubmittedBody}</p>
+        {orderId !== undefined ? (
+          <div className={styles.orderNo} data-order-number="">
+            <span className="t-title-medium">{s.orderNo(orderId)}</span>
+            <CopyChip text={orderId} />
+          </div>
+        ) : null}
         <section className={styles.card}>
           <div className={styles.deliveryRow}>
             <Truck size={22} />

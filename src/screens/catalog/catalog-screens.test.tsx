@@ -52,8 +52,9 @@ describe('ProductDetailScreen', () => {
     const user = userEvent.setup();
     const packs = screen.getByRole('group', { name: 'Pack' });
     expect(within(packs).getByRole('button', { name: 'Chai' }).getAttribute('aria-pressed')).toBe('true');
-    await user.click(within(packs).getByRole('button', { name: 'Thùng (×24 Chai)' }));
-    expect(screen.getByText('10.000 ₫ / Thùng')).toBeTruthy();
+    await user.click(within(packs).getByRole('button', { name: 'Thùng 24 × Chai' }));
+    // A carton of 24 costs 24 bottles.
+    expect(screen.getByText('240.000 ₫ / Thùng')).toBeTruthy();
     const less = screen.getAllByRole('button', { name: 'Decrease quantity' }).at(-1) as HTMLButtonElement;
     expect(less.disabled).toBe(true);
     await user.click(screen.getAllByRole('button', { name: 'Increase quantity' }).at(-1) as HTMLElement);
@@ -61,6 +62,13 @@ describe('ProductDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Add to Cart' }));
     expect(t.graph.get(cartProvider).map((l) => [l.product.id, l.qty, l.unitId])).toEqual([['P1', 4, 'T']]);
     expect(await screen.findByText('Added 2 Thùng to cart')).toBeTruthy();
+    // Bottles join the cartons as bottles, and the message says what the line holds now.
+    await user.click(within(packs).getByRole('button', { name: 'Chai' }));
+    expect(screen.getByText('10.000 ₫ / Chai')).toBeTruthy();
+    await user.click(screen.getAllByRole('button', { name: 'Decrease quantity' }).at(-1) as HTMLElement);
+    await user.click(screen.getByRole('button', { name: 'Add to Cart' }));
+    expect(t.graph.get(cartProvider).map((l) => [l.product.id, l.qty, l.unitId])).toEqual([['P1', 97, 'C']]);
+    expect(await screen.findByText('Added 1 Chai, now 97 Chai in the cart')).toBeTruthy();
   });
 
   it.each([
@@ -73,6 +81,7 @@ describe('ProductDetailScreen', () => {
       renderOnNavigator(<ProductDetailScreen product={p} />, t);
       expect(screen.queryByRole('group', { name: 'Pack' })).toBeNull();
       if (price) expect(screen.getByText(price)).toBeTruthy();
+      else expect(screen.getByText('Price to be confirmed')).toBeTruthy();
       expect(screen.getAllByRole('term').map((el) => el.textContent)).toEqual(rows);
       expect(screen.queryByText(/Priced per your customer contract/) !== null).toBe(price === undefined);
       // Products of you holding only the shown product: no frequently-bought rail.

@@ -11,8 +11,10 @@ import { type Category, categoryKey, type Product } from '../../models';
 import { useNav } from '../../nav';
 import {
   categoriesProvider,
+  categoryEntriesProvider,
   categoryImagesProvider,
-  categoryProductsProvider,
+  reloadSameCategory,
+  sameCategoryProductsProvider,
   selectedCategoryProvider,
   useAppGraph,
 } from '../../state';
@@ -20,16 +22,17 @@ import { cx } from '../../utils/cx';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { ListStates } from '../shared/list-states';
 import { PICTURE_ATTR } from '../shared/picture-transition';
-import { CardCartAction, cardPriceLine } from '../shared/product-card';
+import { CardCartAction, CardPrice } from '../shared/product-card';
 import styles from './categories-screen.module.css';
 import { openCategoryProducts, openProductDetail, openSearch } from './open';
 
-/** The selected category: the stored id's first category, or the first category when none has it. */
+/** The selected category: the entry of the stored id's key, or the first entry when none has it. */
 export function selectedCategory(
   categories: readonly Category[],
   id: string | undefined,
 ): Category | undefined {
-  return categories.find((c) => c.id === (id ?? categories[0]?.id)) ?? categories[0];
+  const key = categoryKey(id ?? categories[0]?.id ?? '');
+  return categories.find((c) => categoryKey(c.id) === key) ?? categories[0];
 }
 
 /** The Categories tab: a rail of categories and the products of the selected one. */
@@ -37,7 +40,7 @@ export function CategoriesScreen() {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
-  const value = useAtomValue(categoriesProvider);
+  const value = useAtomValue(categoryEntriesProvider);
   const storedId = useAtomValue(selectedCategoryProvider);
 
   const body = (
@@ -117,8 +120,8 @@ function CategoryPanel({ category }: { category: Category }) {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
-  const source = categoryProductsProvider(category.id);
-  const value = useAtomValue(source);
+  // Every id of the category's key: the back end may list one category under two.
+  const value = useAtomValue(sameCategoryProductsProvider(category.id));
   const scroller = useRef<HTMLDivElement>(null);
 
   const body = (
@@ -127,7 +130,7 @@ function CategoryPanel({ category }: { category: Category }) {
       compact
       errorTitle={s.productsLoadError}
       errorMessage={null}
-      onRetry={() => graph.invalidate(source)}
+      onRetry={() => reloadSameCategory(graph, category.id)}
       empty={{ icon: CatalogIcons.box, title: s.noProducts }}
     >
       {(products) => <CompactList products={products} scrollRef={scroller} />}
@@ -192,7 +195,6 @@ function CompactList({
 
 function CompactProduct({ product }: { product: Product }) {
   const nav = useNav();
-  const price = cardPriceLine(product);
   return (
     <article className={styles.compact}>
       <div {...{ [PICTURE_ATTR]: product.id }}>
@@ -207,7 +209,7 @@ function CompactProduct({ product }: { product: Product }) {
           {product.name}
         </button>
         {product.detail ? <TagChip label={product.detail} className={styles.compactChip} /> : null}
-        {price ? <p className={cx('t-label-large', styles.compactPrice)}>{price}</p> : null}
+        <CardPrice product={product} className={styles.compactPrice} />
         <div className={styles.compactAction}>
           <CardCartAction product={product} />
         </div>

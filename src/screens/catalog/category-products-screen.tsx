@@ -8,7 +8,13 @@ import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { type Product, ProductFilter } from '../../models';
 import { useNav, usePageActive } from '../../nav';
-import { categoryProductsProvider, productsProvider, useAppGraph } from '../../state';
+import {
+  mapAsync,
+  productsProvider,
+  reloadSameCategory,
+  sameCategoryProductsProvider,
+  useAppGraph,
+} from '../../state';
 import { cx } from '../../utils/cx';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { showFilterSheet } from '../shared/filter-sheet';
@@ -30,27 +36,41 @@ export function shownProducts(
 /**
  * The product grid of one category, or of the whole catalogue without one,
  * with the Popular/Promotion tabs and the filter sheet. Only the units of
- * `filter` are taken; the page's category is `categoryId`.
+ * `filter` are taken; the page's category is `categoryId`, fetched under every
+ * id of its key, or, `fromCatalogue`, taken from the loaded catalogue (the list
+ * the home filter counted, so the page shows what the sheet promised).
  */
 export function CategoryProductsScreen({
   categoryId,
   filter,
+  fromCatalogue = false,
 }: {
   categoryId?: string;
   filter?: ProductFilter;
+  fromCatalogue?: boolean;
 }) {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
-  const source = categoryId === undefined ? productsProvider : categoryProductsProvider(categoryId);
-  const value = useAtomValue(source);
+  const own = fromCatalogue ? undefined : categoryId;
+  const loaded = useAtomValue(own === undefined ? productsProvider : sameCategoryProductsProvider(own));
+  // From the catalogue, the category is its key's products: the very list the home filter counted.
+  const value = useMemo(
+    () =>
+      own !== undefined || categoryId === undefined
+        ? loaded
+        : mapAsync(loaded, (list) => new ProductFilter({ category: categoryId }).apply(list)),
+    [loaded, own, categoryId],
+  );
+  const retry = () =>
+    own === undefined ? graph.invalidate(productsProvider) : reloadSameCategory(graph, own);
 
   const body = (
     <ListStates
       value={value}
       className={styles.center}
       errorTitle={s.productsLoadError}
-      onRetry={() => graph.invalidate(source)}
+      onRetry={() => void retry()}
     >
       {(list) => <Content list={list} categoryId={categoryId} initialUnits={filter?.units} />}
     </ListStates>
@@ -107,7 +127,9 @@ function Content({
   const shown = useMemo(() => shownProducts(list, filter, promoOnly), [list, filter, promoOnly]);
 
   const openFilter = async () => {
-    const chosen = await showFilterSheet(list, { initial: filter, showCategories: false });
+    // Over the list the tab shows, so the sheet's count is what the grid will hold.
+    const tabList = promoOnly ? list.filter((p) => p.discountPercent !== undefined) : list;
+    const chosen = await showFilterSheet(tabList, { initial: filter, showCategories: false });
     if (!active() || !chosen) return;
     setFilter(chosen);
   };

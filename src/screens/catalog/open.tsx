@@ -25,18 +25,28 @@ export function openProductDetail(nav: NavApi, product: Product): void {
 }
 
 /**
- * The product grid of one category (`categoryId`), or of the whole catalogue
- * without it. Only the units of `filter` are used; its category is not.
+ * The product grid of one category (`categoryId`, every id of its key), or of
+ * the whole catalogue without it. Only the units of `filter` are used; its
+ * category is not. `fromCatalogue` takes the category from the loaded catalogue.
  */
 export function openCategoryProducts(
   nav: NavApi,
-  { categoryId, filter }: { categoryId?: string; filter?: ProductFilter } = {},
+  {
+    categoryId,
+    filter,
+    fromCatalogue,
+  }: { categoryId?: string; filter?: ProductFilter; fromCatalogue?: boolean } = {},
 ): void {
   const CategoryProductsScreen = page('categoryProducts');
-  void nav.push(<CategoryProductsScreen categoryId={categoryId} filter={filter} />);
+  void nav.push(
+    <CategoryProductsScreen categoryId={categoryId} filter={filter} fromCatalogue={fromCatalogue} />,
+  );
 }
 
-/** The whole catalogue's page, narrowed by a filter from the home filter sheet. */
+/**
+ * The catalogue's page narrowed by a filter from the home filter sheet: over the
+ * same loaded catalogue the sheet counted, so the page shows the number it promised.
+ */
 export function openFilteredProducts(nav: NavApi, filter: ProductFilter): void {
-  openCategoryProducts(nav, { categoryId: filter.category, filter });
+  openCategoryProducts(nav, { categoryId: filter.category, filter, fromCatalogue: true });
 }

@@ -5,15 +5,15 @@ import { IconButton } from '../../components/icon-button';
 import { BottomActionBar, NetImage, ProductThumb, QtyBox } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
-import { categoryKey, type Product } from '../../models';
+import { categoryKey, type Product, packLabel, unitPrice } from '../../models';
 import { showSnack, useNav } from '../../nav';
 import { cartProvider, dataOr, productsOfYouProvider, productsProvider, useNotifier } from '../../state';
 import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { CatalogIcons } from '../shared/catalog-icons';
+import line from '../shared/line.module.css';
 import { PICTURE_ATTR, popWithPicture } from '../shared/picture-transition';
 import { CardCartAction } from '../shared/product-card';
-import { unitChoiceLabel } from '../shared/unit-selector';
 import { openProductDetail } from './open';
 import styles from './product-detail-screen.module.css';
 
@@ -46,11 +46,12 @@ export function similarProducts(shown: Product, catalogue: readonly Product[]): 
   return out;
 }
 
-/** "85.000 ₫ / Thùng": the product's price, in the chosen unit's name when the product has a base unit. */
+/** "2.420.000 ₫ / Thùng": what one chosen unit costs (a carton of 40 is 40 base units). */
 export function detailPriceLine(product: Product, unitId: string | undefined): string {
   if (!(product.price > 0)) return '';
-  const price = formatVnd(product.price);
-  return product.dvt !== '' ? `${price} / ${product.unitLabel(unitId)}` : price;
+  const price = formatVnd(unitPrice(product, unitId));
+  const unit = product.unitLabel(unitId);
+  return unit !== '' ? `${price} / ${unit}` : price;
 }
 
 export function ProductDetailScreen({ product }: { product: Product }) {
@@ -67,8 +68,11 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 
   const addToCart = () => {
     haptic('mediumImpact');
-    cart.add(product, { qty, unitId });
-    showSnack(s.addedQty(qty, product.unitLabel(unitId)));
+    const { kind, line: held } = cart.add(product, { qty, unitId });
+    const unit = product.unitLabel(unitId);
+    if (kind === 'kept') showSnack(s.notMerged(held.qty, held.unitLabel));
+    else if (kind === 'converted') showSnack(s.addedConverted(qty, unit, held.qty, held.unitLabel));
+    else showSnack(s.addedQty(qty, unit));
   };
 
   const subtitle = [product.name2, product.detail].filter(Boolean).join(' · ');
@@ -108,7 +112,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
                     setUnitId(u.id);
                   }}
                 >
-                  {unitChoiceLabel(product, u)}
+                  {packLabel(product, u.id)}
                 </button>
               );
             })}
@@ -116,7 +120,13 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         ) : null}
         <h2 className={cx('t-headline-large', styles.name)}>{product.name}</h2>
         {subtitle ? <p className={cx('t-body-medium', styles.subtitle)}>{subtitle}</p> : null}
-        {price ? <p className={cx('t-title-large', styles.price)}>{price}</p> : null}
+        {price ? (
+          <p className={cx('t-title-large', styles.price)}>{price}</p>
+        ) : (
+          <p className={cx('t-title-medium', line.toConfirm)} data-price-to-confirm="">
+            {s.priceToConfirm}
+          </p>
+        )}
         <p className={cx('t-body-medium', styles.delivery)}>
           <CatalogIcons.lorry size={20} />
           <span>{s.deliveryConfirmed}</span>
@@ -172,6 +182,9 @@ function Rail({ title, products }: { title: string; products: readonly Product[]
             >
               {p.name}
             </button>
+            {p.detail ? (
+              <span className={cx('t-body-small', line.pack, styles.railPack)}>{p.detail}</span>
+            ) : null}
             <div className={styles.railAction}>
               <CardCartAction product={p} />
             </div>

@@ -10,7 +10,7 @@ import { useS } from '../../l10n/strings';
 import { type Category, categoryKey, type Product } from '../../models';
 import { useNav } from '../../nav';
 import {
-  categoriesProvider,
+  categoryEntriesProvider,
   categoryImagesProvider,
   dataOr,
   highlightRange,
@@ -208,6 +208,10 @@ function Suggestions({
             <button type="button" className={styles.suggestionRow} onClick={() => onProduct(p)}>
               <CatalogIcons.search size={20} className={styles.muted} />
               <Highlight text={p.name} query={query} />
+              {/* Two packs of one name (250 g, 500 g) are told apart by their description. */}
+              {p.detail ? (
+                <span className={cx('t-body-small', styles.suggestionPack)}>{p.detail}</span>
+              ) : null}
             </button>
           </li>
         ))}
@@ -315,7 +319,7 @@ function NoResults({
   const s = useS();
   const nav = useNav();
   const haptic = useHaptic();
-  const categories = dataOr(useAtomValue(categoriesProvider), NO_CATEGORIES);
+  const categories = dataOr(useAtomValue(categoryEntriesProvider), NO_CATEGORIES);
   const images = useAtomValue(categoryImagesProvider);
   const popular = categories.filter((c) => images.has(categoryKey(c.id))).slice(0, POPULAR_SLOTS);
   return (
@@ -378,7 +382,7 @@ function Landing({
   const recent = useAtomValue(recentSearchesProvider);
   const catalogue = dataOr(useAtomValue(productsProvider), NO_PRODUCTS);
   const mine = dataOr(useAtomValue(productsOfYouProvider), NO_PRODUCTS);
-  const categories = dataOr(useAtomValue(categoriesProvider), NO_CATEGORIES);
+  const categories = dataOr(useAtomValue(categoryEntriesProvider), NO_CATEGORIES);
   const images = useAtomValue(categoryImagesProvider);
   const top = useMemo(() => topProducts(mine, catalogue), [mine, catalogue]);
   const tiles = useMemo(() => oftenBoughtCategories(categories, top, images), [categories, top, images]);

@@ -14,6 +14,7 @@ import { openProductDetail } from '../catalog/open';
 import { openReorderScreen } from '../orders/open';
 import { showAddedSnack } from '../shared/added-snack';
 import { OrderSummaryCard } from '../shared/order-summary-card';
+import { PackLine } from '../shared/pack-parts';
 import { HomeIcons } from './home-icons';
 import styles from './home-screen.module.css';
 import { listOf } from './list-of';
@@ -117,8 +118,8 @@ function RecentProductsStrip({ products }: { products: readonly Product[] }) {
 
   const addToCart = () => {
     haptic('mediumImpact');
-    cart.addMany(selected.map((product) => ({ product, qty: qtyOf(product.id) })));
-    showAddedSnack(graph, selected.length);
+    const outcomes = cart.addMany(selected.map((product) => ({ product, qty: qtyOf(product.id) })));
+    showAddedSnack(graph, selected.length, outcomes);
   };
 
   return (
@@ -143,7 +144,7 @@ function RecentProductsStrip({ products }: { products: readonly Product[] }) {
               <ProductThumb src={p.image} size={72} radius={16} />
               <span className={styles.recentText}>
                 <span className={cx('t-label-large', styles.twoLines, styles.recentName)}>{p.name}</span>
-                {p.dvt !== '' ? <span className="t-body-small">{`x 1 ${p.dvt}`}</span> : null}
+                <PackLine product={p} unitId={p.defaultUnitId} />
               </span>
             </button>
             <QtyBox

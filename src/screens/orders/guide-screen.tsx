@@ -6,7 +6,7 @@ import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
 import { BottomActionBar, ProductThumb } from '../../components/ui';
 import { useS } from '../../l10n/strings';
-import { type GuideSection, type Product, parseDecimal, type TemplateLine } from '../../models';
+import { type GuideSection, type Product, packLabel, parseDecimal, type TemplateLine } from '../../models';
 import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
 import {
   countPosition,
@@ -29,7 +29,6 @@ import { cx } from '../../utils/cx';
 import { formatQty, formatVnd } from '../../utils/format';
 import { openSearch } from '../catalog/open';
 import { NameDialog } from '../shared/name-dialog';
-import { unitChoiceLabel } from '../shared/unit-selector';
 import { GuideIcons } from './guide-icons';
 import { confirmDeleteBasket, GuideGone, GuideTotal } from './guide-parts';
 import parts from './guide-parts.module.css';
@@ -305,7 +304,7 @@ function GuideLineRow({ line, product, sections, suggestion, first, last, onEdit
             >
               {product.donvitinhqc.map((u) => (
                 <option key={u.id} value={u.id}>
-                  {unitChoiceLabel(product, u)}
+                  {packLabel(product, u.id)}
                 </option>
               ))}
             </select>

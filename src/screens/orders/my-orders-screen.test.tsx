@@ -85,6 +85,23 @@ describe('MyOrdersScreen', () => {
     expect(cardIds()).toEqual(['SO-2', 'SO-3']);
   });
 
+  it.each([
+    ['all', 'the all tab'],
+    ['pending', 'the pending tab, which offers no cart then'],
+  ] as const)('says that no order matches a search that finds none, on %s', async (tab, _where) => {
+    const user = userEvent.setup();
+    showOrders([order('SO-1', { items: [line('P1', { name: 'Phô mai' })] })], tab);
+    await screen.findByText(tab === 'all' ? 'Latest 1 orders' : '1 order');
+    await user.click(screen.getByRole('button', { name: 'Search by order # or product' }));
+    await user.type(screen.getByRole('searchbox'), 'caviar');
+    expect(screen.getByText('No orders found')).toBeTruthy();
+    expect(screen.getByText(/No order matches “caviar”/)).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go to Cart' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(cardIds()).toEqual(['SO-1']);
+  });
+
   it('offers the cart on an empty pending tab, which closes the pages above the shell', async () => {
     const user = userEvent.setup();
     const { graph } = renderPage(<p>Shell</p>, { api: fakeApi({ fetchOrders: async () => [] }) });

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { AppBar } from '../../components/app-bar';
-import { FilledButton, TextButton } from '../../components/button';
+import { FilledButton, OutlinedButton, TextButton } from '../../components/button';
 import { IconButton } from '../../components/icon-button';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { TabBar } from '../../components/tab-bar';
@@ -12,6 +12,7 @@ import { useNav } from '../../nav';
 import { filterOrders, ordersProvider, ShellTab, shellIndexProvider, useAppGraph } from '../../state';
 import { cx } from '../../utils/cx';
 import { openContactSupport } from '../account/open';
+import { CatalogIcons } from '../shared/catalog-icons';
 import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
 import styles from './my-orders-screen.module.css';
@@ -84,7 +85,7 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
         onChange={selectTab}
       />
       <div id={`${ids}-panel`} role="tabpanel" className={styles.panel} aria-label={TABS[tab].label(s)}>
-        <OrderList tab={tab} query={query} scroller={scroller} />
+        <OrderList tab={tab} query={query} scroller={scroller} onClearQuery={() => setQuery('')} />
       </div>
     </div>
   );
@@ -95,10 +96,12 @@ function OrderList({
   tab,
   query,
   scroller,
+  onClearQuery,
 }: {
   tab: OrderTab;
   query: string;
   scroller?: RefObject<HTMLDivElement | null>;
+  onClearQuery?: () => void;
 }) {
   const s = useS();
   const nav = useNav();
@@ -132,7 +135,19 @@ function OrderList({
     ) : (
       <>
         <div className={styles.list}>{header}</div>
-        {tab === 'pending' ? (
+        {query.trim() !== '' ? (
+          // The search is what finds nothing, not the history that is empty.
+          <EmptyState
+            icon={CatalogIcons.searchOff}
+            title={s.noOrdersMatch}
+            message={s.noOrdersMatchBody(query.trim())}
+            action={
+              onClearQuery ? (
+                <OutlinedButton onClick={onClearQuery}>{s.clearSearch}</OutlinedButton>
+              ) : undefined
+            }
+          />
+        ) : tab === 'pending' ? (
           <EmptyState
             icon={OrderIcons.cart}
             title={s.pendingEmptyTitle}

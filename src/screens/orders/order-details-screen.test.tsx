@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeliveryInfo } from '../../models';
+import { butterInBlocks } from '../../test/catalog-kit';
 import { installDomShims } from '../../test/dom-shims';
 import { line, order, renderPage } from '../../test/order-kit';
+import { fakeApi } from '../../test/test-graph';
 import { OrderSummaryCard } from '../shared/order-summary-card';
 import { OrderDetailsScreen } from './order-details-screen';
 
@@ -46,6 +48,20 @@ describe('OrderDetailsScreen', () => {
     ]);
     expect(screen.getByText('Prices charged at the time of the order')).toBeTruthy();
     expect(buttons()).not.toContain('Cancel order');
+  });
+
+  it('shows a carton line at the price the back end listed per carton, with its pack as the catalogue knows it', async () => {
+    const butter = butterInBlocks();
+    // The history's line price is the carton's own: its amount is not multiplied by the rate again.
+    const carton = line('B', { name: 'Bơ lạt', price: 2_420_000, quantity: 2, dvt: 'Thùng' });
+    const gone = line('G', { name: 'Gone', price: 5_000, quantity: 3, dvt: 'Hộp' });
+    renderPage(<OrderDetailsScreen order={order('SO-9', { status: 'done', items: [carton, gone] })} />, {
+      api: fakeApi({ fetchProducts: async () => [butter], fetchOrders: async () => [] }),
+    });
+    const row = (id: string) => document.querySelector(`[data-order-line="${id}"]`)?.textContent;
+    await waitFor(() => expect(row('B')).toBe('Bơ lạtx 2 · Khối 250 g · Thùng 40 × Khối4.840.000 ₫x2'));
+    expect(row('G')).toBe('Gonex 3 · Hộp15.000 ₫x3');
+    expect(rows()).toContainEqual(['Items Subtotal', '4.855.000 ₫']);
   });
 
   it('names the driver only when the name is not the plate, and falls back to the delivery block address', () => {

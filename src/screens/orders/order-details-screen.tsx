@@ -9,14 +9,18 @@ import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { openContactSupport } from '../account/open';
 import { OrderIcons } from '../shared/order-icons';
-import { moneyClass, OrderLineRow, orderMoney, useCancelOrder } from '../shared/order-parts';
+import { moneyClass, OrderLineRow, orderMoney, useCancelOrder, useOrderNow } from '../shared/order-parts';
 import { openReorderSelect } from './open';
 import styles from './order-details-screen.module.css';
 
-/** One order as it was opened: it never reloads, so a later change shows in the list, not here. */
-export function OrderDetailsScreen({ order }: { order: Order }) {
+/**
+ * One order, as the back end now holds it: opened with the list's record, it
+ * follows the list when it reloads (after a cancellation, say).
+ */
+export function OrderDetailsScreen({ order: opened }: { order: Order }) {
   const s = useS();
   const nav = useNav();
+  const { order, canCancel } = useOrderNow(opened);
   const { cancel, busy } = useCancelOrder(order);
   const status = OrderStatusUi.labelOf(order.status, s);
   const sub = order.createdAt ? `${status} · ${s.date(order.createdAt)}` : status;
@@ -38,9 +42,9 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         <p className={cx('t-body-medium', styles.centred, styles.muted)} data-order-status={order.status}>
           {sub}
         </p>
-        {order.canCancel || hasLines ? (
+        {canCancel || hasLines ? (
           <div className={styles.actions}>
-            {order.canCancel ? (
+            {canCancel ? (
               <OutlinedButton busy={busy} onClick={cancel}>
                 {s.cancelOrder}
               </OutlinedButton>

@@ -155,7 +155,7 @@ describe('cancelling a pending order', () => {
     expect(fetchOrders).toHaveBeenCalledTimes(1);
   });
 
-  it('sends one request however often it is tapped, then reloads the list; open details keep their status', async () => {
+  it('sends one request however often it is tapped, then reloads the list, which open details follow', async () => {
     const user = userEvent.setup();
     const reply = deferred();
     const { cancel, fetchOrders } = historyWith(() => reply.promise);
@@ -177,8 +177,11 @@ describe('cancelling a pending order', () => {
 
     await act(async () => reply.resolve());
     expect(await screen.findByText('Cancellation requested')).toBeTruthy();
+    // No second cancel is offered, and once the list reloads the page shows what the back end holds.
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
     await waitFor(() => expect(fetchOrders).toHaveBeenCalledTimes(2));
-    expect(details.textContent).toBe('Awaiting confirmation');
+    await waitFor(() => expect(details.textContent).toBe('Cancelled'));
+    expect(screen.getByRole('button', { name: 'Re-order' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() =>
       expect(document.querySelector('[data-order-card="SO-9"]')?.getAttribute('data-status')).toBe(

@@ -7,7 +7,7 @@ import { useNav } from '../../nav';
 import { cx } from '../../utils/cx';
 import { openContactSupport } from '../account/open';
 import { OrderIcons } from '../shared/order-icons';
-import { OrderLineRow, OrderTotalRow, useCancelOrder } from '../shared/order-parts';
+import { OrderLineRow, OrderTotalRow, useCancelOrder, useOrderNow } from '../shared/order-parts';
 import { openOrderDetails, openOrderItems, openReorderSelect } from './open';
 import styles from './order-full-card.module.css';
 
@@ -76,6 +76,8 @@ function PendingCard({ order }: { order: Order }) {
   const s = useS();
   const nav = useNav();
   const { cancel, busy } = useCancelOrder(order);
+  // Until the reload shows it cancelled, a taken cancellation is not offered again.
+  const { canCancel } = useOrderNow(order);
   const placed = placedOnText(s, order);
   const meta = [placed, s.items(order.items.length)].filter(Boolean).join(' · ');
   return (
@@ -90,9 +92,11 @@ function PendingCard({ order }: { order: Order }) {
       <span className={cx('t-body-small', styles.muted)}>{meta}</span>
       <p className={cx('t-body-medium', styles.muted, styles.hint)}>{s.hintPending}</p>
       <div className={styles.buttons}>
-        <OutlinedButton busy={busy} onClick={cancel}>
-          {s.cancelOrder}
-        </OutlinedButton>
+        {canCancel ? (
+          <OutlinedButton busy={busy} onClick={cancel}>
+            {s.cancelOrder}
+          </OutlinedButton>
+        ) : null}
         <FilledButton onClick={() => openOrderDetails(nav, order)}>{s.orderDetails}</FilledButton>
       </div>
     </article>

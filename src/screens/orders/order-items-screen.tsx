@@ -5,14 +5,15 @@ import { useS } from '../../l10n/strings';
 import type { Order } from '../../models';
 import { useNav } from '../../nav';
 import { cx } from '../../utils/cx';
-import { OrderLineRow, OrderTotalRow } from '../shared/order-parts';
+import { OrderLineRow, OrderTotalRow, useOrderNow } from '../shared/order-parts';
 import styles from './order-details-screen.module.css';
 import { placedOnText } from './order-full-card';
 
-/** Every line of an order, with its total. */
-export function OrderItemsScreen({ order }: { order: Order }) {
+/** Every line of an order, with its total, as the latest list holds it. */
+export function OrderItemsScreen({ order: opened }: { order: Order }) {
   const s = useS();
   const nav = useNav();
+  const { order } = useOrderNow(opened);
   const placed = placedOnText(s, order);
   return (
     <div className={styles.page}>

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OrderTemplate, Product, TemplateLine } from '../../models';
 import { hideSnack, rootNav } from '../../nav';
-import { cartProvider, orderTemplatesProvider, shellIndexProvider } from '../../state';
+import { cartProvider, orderTemplatesProvider, productsProvider, shellIndexProvider } from '../../state';
 import { installDomShims } from '../../test/dom-shims';
 import { line, order, renderPage } from '../../test/order-kit';
 import { fakeApi } from '../../test/test-graph';
@@ -124,6 +124,42 @@ describe('ReorderScreen', () => {
     await user.click(within(card).getByRole('button', { name: 'Add to Cart' }));
     expect(await screen.findByText('Couldn’t load today’s prices. Please try again.')).toBeTruthy();
     expect(graph.get(cartProvider)).toEqual([]);
+  });
+
+  it('prices a basket’s carton as a carton, at today’s catalogue price', async () => {
+    const user = userEvent.setup();
+    const units = [
+      { id: 'KHOI', name: 'Khối', rate: 1 },
+      { id: 'THUNG', name: 'Thùng', rate: 40 },
+    ];
+    const butter = (price: number) =>
+      Product.fromJson({ id: 'B', name: 'Butter', price, dvt: 'Khối', donvitinhqc: units });
+    const gone = (id: string) =>
+      Product.fromJson({ id, name: 'Gone', price: 500, dvt: 'Khối', donvitinhqc: units });
+    const saved = new OrderTemplate({
+      id: 'b1',
+      name: 'Bakery',
+      lines: [
+        TemplateLine.fromCartLine(butter(60_000), 2, 'THUNG'),
+        TemplateLine.fromCartLine(gone('G1'), 1, 'THUNG'),
+        TemplateLine.fromCartLine(gone('G2'), 3, 'Khối'),
+      ],
+    });
+    const t = renderPage(<p>Shell</p>, {
+      api: fakeApi({ fetchOrders: async () => [], fetchProducts: async () => [butter(65_000)] }),
+      initial: { templates: [JSON.stringify(saved.toJson())] },
+    });
+    t.graph.listen(productsProvider, () => {});
+    await waitFor(() => expect(t.graph.get(productsProvider).status).toBe('data'));
+    act(() => openReorderScreen(rootNav));
+    const card = (await screen.findByText('Bakery')).closest('[data-basket]') as HTMLElement;
+    await user.click(within(card).getByRole('button', { name: 'Add to Cart' }));
+    // Products gone from the catalogue come as the basket knew them, waiting for a price.
+    expect(t.graph.get(cartProvider).map((l) => [l.product.id, l.qty, l.unitId, l.amount])).toEqual([
+      ['B', 2, 'THUNG', 5_200_000],
+      ['G1', 1, 'THUNG', 0],
+      ['G2', 3, 'Khối', 0],
+    ]);
   });
 
   it.each([

@@ -101,7 +101,7 @@ function Templates({ templates }: { templates: readonly OrderTemplate[] }) {
     const added = await addTemplateToCart(graph, t).catch(() => undefined);
     if (!isActive()) return;
     if (added === undefined) showSnack(s.pricesUnavailable);
-    else showAddedSnack(graph, added);
+    else showAddedSnack(graph, added.length, added);
   };
 
   return (

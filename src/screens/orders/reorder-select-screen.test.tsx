@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Product, ProductUnit } from '../../models';
 import { hideSnack } from '../../nav';
 import { cartProvider, productsProvider } from '../../state';
+import { butterInBlocks } from '../../test/catalog-kit';
 import { installDomShims } from '../../test/dom-shims';
 import { line, order, renderPage, testGraph } from '../../test/order-kit';
 import { fakeApi } from '../../test/test-graph';
@@ -75,9 +76,9 @@ describe('ReorderSelectScreen', () => {
     await open();
     expect(tiles()).toEqual([
       // 0.4 opens as 1; the catalogue's product (and its unit names) replaces the line's.
-      { id: 'P1', text: 'Cheddar (catalogue)x 1 Thùng1', ticked: true },
+      { id: 'P1', text: 'Cheddar (catalogue)Thùng1', ticked: true },
       // Gone from the catalogue: built from the line, in the line's unit; 2.5 rounds up.
-      { id: 'P2', text: 'Tuna in oilx 1 Lon3', ticked: true },
+      { id: 'P2', text: 'Tuna in oilLon3', ticked: true },
       // 2.49 rounds down; no unit, no unit text.
       { id: 'P3', text: 'Pineapple juice2', ticked: true },
     ]);
@@ -106,6 +107,21 @@ describe('ReorderSelectScreen', () => {
     expect(t.graph.get(cartProvider)[1].product.price).toBe(46_000);
     expect(await screen.findByText('Added 2 items to cart')).toBeTruthy();
     expect(t.ports.haptics.calls).toContain('mediumImpact');
+  });
+
+  it('finds a carton the order line names by its name, shows its size and puts it in as that unit', async () => {
+    const user = userEvent.setup();
+    const butterBlocks = butterInBlocks('T40');
+    const t = testGraph({ api: fakeApi({ fetchProducts: async () => [butterBlocks] }) });
+    t.graph.listen(productsProvider, () => {});
+    await waitFor(() => expect(t.graph.get(productsProvider).status).toBe('data'));
+    // The order history lists the carton's own price (per unit ordered).
+    const carton = order('SO-9', { items: [line('B', { quantity: 2, price: 2_420_000, dvt: 'Thùng' })] });
+    renderPage(<ReorderSelectScreen order={carton} />, { graph: t });
+    expect(tiles()[0].text).toBe('Bơ lạtKhối 250 g · Thùng 40 × Khối2');
+    await user.click(mainButton());
+    const [l] = t.graph.get(cartProvider);
+    expect([l.unitId, l.qty, l.amount]).toEqual(['T40', 2, 4_840_000]);
   });
 
   it('keeps the minus off at 1 and lets the select-all box flip every line', async () => {
@@ -139,12 +155,18 @@ describe('ReorderSelectScreen', () => {
   });
 
   it.each([
+    ['a picked product takes the line in its default unit, keeping quantity and tick', butter, 'ButterHộp3'],
     [
-      'a picked product takes the line in its default unit, keeping quantity and tick',
-      butter,
-      'Butterx 1 Hộp3',
+      'a picked product with the line’s unit keeps it',
+      new Product({
+        id: 'P8',
+        name: 'Sardines',
+        dvt: 'Lon',
+        donvitinhqc: [unit('HOP', 'Hộp'), unit('L', 'Lon')],
+      }),
+      'SardinesLon3',
     ],
-    ['backing out of the search changes nothing', undefined, 'Tuna in oilx 1 Lon3'],
+    ['backing out of the search changes nothing', undefined, 'Tuna in oilLon3'],
   ])('replace: %s', async (_case, product, text) => {
     const user = userEvent.setup();
     picked.next = product;

@@ -6,7 +6,7 @@ import { Checkbox } from '../../components/checkbox';
 import { BottomActionBar, OrderStatusUi, ProductThumb, QtyBox, SwipeActions } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
-import type { Order, OrderLine, Product } from '../../models';
+import { type Order, type OrderLine, type Product, unitIdOf, unitOf } from '../../models';
 import { useNav, usePageActive } from '../../nav';
 import {
   cartProvider,
@@ -21,6 +21,7 @@ import { cx } from '../../utils/cx';
 import { roundHalfAway } from '../../utils/format';
 import { openSearch } from '../catalog/open';
 import { showAddedSnack } from '../shared/added-snack';
+import { PackLine } from '../shared/pack-parts';
 import styles from './reorder-select-screen.module.css';
 
 /** One editable line; the screen owns it and changes it in place. */
@@ -40,12 +41,16 @@ export function reorderQty(quantity: number): number {
 export function buildLines(order: Order, catalogue: readonly Product[]): Line[] {
   const byId = new Map<string, Product>();
   for (const p of catalogue) byId.set(p.id, p); // a later duplicate id wins
-  return order.items.map((line: OrderLine) => ({
-    product: byId.get(line.productId) ?? line.toProduct(),
-    unitId: line.dvt !== '' ? line.dvt : undefined,
-    qty: reorderQty(line.quantity),
-    selected: true,
-  }));
+  return order.items.map((line: OrderLine) => {
+    const product = byId.get(line.productId) ?? line.toProduct();
+    return {
+      product,
+      // The order line names its unit; the catalogue's product may know it by another id.
+      unitId: line.dvt !== '' ? unitIdOf(product, line.dvt) : undefined,
+      qty: reorderQty(line.quantity),
+      selected: true,
+    };
+  });
 }
 
 /** One past order as an editable list that goes into the cart. */
@@ -75,8 +80,10 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
   const replace = async (line: Line) => {
     const picked = await openSearch(nav, { pickMode: true });
     if (!picked || !isActive()) return;
+    // Cartons stay cartons when the substitute comes in them too.
+    const same = unitOf(picked, line.unitId) ?? unitOf(picked, line.product.unitLabel(line.unitId));
     line.product = picked;
-    line.unitId = picked.defaultUnitId;
+    line.unitId = same?.id ?? picked.defaultUnitId;
     rebuild();
   };
 
@@ -84,9 +91,9 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
     const chosen = lines.filter((l) => l.selected);
     if (chosen.length === 0) return;
     haptic('mediumImpact');
-    cart.addMany(chosen.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId })));
+    const outcomes = cart.addMany(chosen.map((l) => ({ product: l.product, qty: l.qty, unitId: l.unitId })));
     nav.pop();
-    showAddedSnack(graph, chosen.length);
+    showAddedSnack(graph, chosen.length, outcomes);
   };
 
   const label =
@@ -157,7 +164,6 @@ function keyOf(line: Line): number {
 
 function LineTile({ line, onChanged }: { line: Line; onChanged: () => void }) {
   const ids = useId();
-  const unit = line.product.unitLabel(line.unitId);
   return (
     <div className={styles.tile} data-reorder-line={line.product.id}>
       <Checkbox
@@ -174,7 +180,7 @@ function LineTile({ line, onChanged }: { line: Line; onChanged: () => void }) {
         <span id={`${ids}-name`} className={cx('t-title-small', styles.name)}>
           {line.product.name}
         </span>
-        {unit !== '' ? <span className={cx('t-body-small', styles.muted)}>x 1 {unit}</span> : null}
+        <PackLine product={line.product} unitId={line.unitId} />
       </div>
       <QtyBox
         count={line.qty}

@@ -6,21 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { cartProvider } from '../../state';
 import { catalogGraph, product, unit } from '../../test/catalog-kit';
 import { packUnitChoices } from './filter-sheet';
-import { UnitSelector, unitChoiceLabel } from './unit-selector';
-
-describe('unitChoiceLabel', () => {
-  const water = product('W', {
-    donvitinhqc: [unit('C', 'Chai'), unit('T', 'Thùng', 24), unit('L', 'Lốc', 2.5)],
-  });
-  it.each([
-    ['C', 'Chai'],
-    ['T', 'Thùng (×24 Chai)'],
-    ['L', 'Lốc (×2.5 Chai)'],
-  ])('%s → %s', (id, label) => {
-    const u = water.donvitinhqc.find((x) => x.id === id);
-    expect(u && unitChoiceLabel(water, u)).toBe(label);
-  });
-});
+import { UnitSelector } from './unit-selector';
 
 /** The selector of the cart's first line, as the cart screen draws it. */
 function FirstLine() {
@@ -37,7 +23,8 @@ describe('UnitSelector', () => {
     render(<FirstLine />, { wrapper: t.wrapper });
     const select = screen.getByRole('combobox', { name: 'Water' }) as HTMLSelectElement;
     expect(select.value).toBe('C');
-    await userEvent.setup().selectOptions(select, 'Thùng (×24 Chai)');
+    expect([...select.options].map((o) => o.text)).toEqual(['Chai', 'Thùng 24 × Chai']);
+    await userEvent.setup().selectOptions(select, 'Thùng 24 × Chai');
     expect(t.graph.get(cartProvider).map((l) => [l.qty, l.unitId])).toEqual([[3, 'T']]);
     expect(select.value).toBe('T');
   });

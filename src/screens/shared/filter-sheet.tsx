@@ -6,7 +6,7 @@ import { useHaptic } from '../../components/use-haptic';
 import { useS } from '../../l10n/strings';
 import { type Category, categoryKey, type Product, ProductFilter } from '../../models';
 import { type CloseFn, showSheet } from '../../nav';
-import { categoriesProvider, dataOr } from '../../state';
+import { categoryEntriesProvider, dataOr } from '../../state';
 import { cx } from '../../utils/cx';
 import { CatalogIcons } from './catalog-icons';
 import styles from './filter-sheet.module.css';
@@ -129,8 +129,10 @@ function FilterSheet({
   close: CloseFn<ProductFilter>;
 }) {
   const s = useS();
-  const categories = dataOr(useAtomValue(categoriesProvider), NO_CATEGORIES);
+  // One chip per category key: "Meats" and "MEAT" count the same products.
+  const categories = dataOr(useAtomValue(categoryEntriesProvider), NO_CATEGORIES);
   const [category, setCategory] = useState(initial.category);
+  const chosenKey = category === undefined ? undefined : categoryKey(category);
   const [units, setUnits] = useState<ReadonlySet<string>>(() => new Set(initial.units));
   // Choices and per-product facts once per opening; only the live count runs on a change.
   const [choices] = useState(() => packUnitChoices(products));
@@ -165,8 +167,8 @@ function FilterSheet({
               <FilterChoiceChip
                 key={c.id}
                 label={s.categoryName(c.id)}
-                selected={category === c.id}
-                onPress={() => setCategory((old) => (old === c.id ? undefined : c.id))}
+                selected={chosenKey === categoryKey(c.id)}
+                onPress={() => setCategory(chosenKey === categoryKey(c.id) ? undefined : c.id)}
               />
             ))}
           </Group>

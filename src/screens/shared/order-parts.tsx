@@ -1,10 +1,19 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { FilledButton, TextButton } from '../../components/button';
 import { ProductThumb } from '../../components/ui';
 import { type S, useS } from '../../l10n/strings';
-import type { Order, OrderLine } from '../../models';
+import { type Order, type OrderLine, orderLinePack, type Product } from '../../models';
 import { showDialog, showSnack, usePageActive } from '../../nav';
-import { cancelOrder, useAppGraph } from '../../state';
+import {
+  cancelOrder,
+  cancelTakenProvider,
+  currentOrder,
+  dataOr,
+  ordersProvider,
+  productsProvider,
+  useAppGraph,
+} from '../../state';
 import { cx } from '../../utils/cx';
 import { formatQty, formatVnd } from '../../utils/format';
 import styles from './order-parts.module.css';
@@ -20,17 +29,24 @@ export function moneyClass(order: Order): string {
   return order.displayTotal > 0 ? styles.money : styles.moneyMuted;
 }
 
-/** One order line: picture, name, quantity and unit, line amount when priced. */
+const NO_PRODUCTS: readonly Product[] = [];
+
+/**
+ * One order line: picture, name, quantity and pack, line amount when priced. The
+ * line's price is that of the unit ordered, so price × quantity is the line's amount.
+ */
 export function OrderLineRow({ line }: { line: OrderLine }) {
   const qty = formatQty(line.quantity);
+  // The line names its unit; the catalogue tells its size and the product's pack.
+  const pack = orderLinePack(line, dataOr(useAtomValue(productsProvider), NO_PRODUCTS));
   return (
     <div className={styles.line} data-order-line={line.productId}>
       <ProductThumb src={line.image} size={64} />
       <div className={styles.lineText}>
         <span className={cx('t-title-small', styles.lineName)}>{line.name}</span>
-        <span className={cx('t-body-small', styles.muted)}>
+        <span className={cx('t-body-small', styles.muted)} data-pack="">
           x {qty}
-          {line.dvt !== '' ? ` ${line.dvt}` : ''}
+          {pack !== '' ? ` · ${pack}` : ''}
         </span>
         {line.price > 0 ? (
           <span className={cx('t-label-large', styles.money)}>{formatVnd(line.price * line.quantity)}</span>
@@ -84,6 +100,16 @@ export function ConfirmDialog({
       </div>
     </div>
   );
+}
+
+/**
+ * `order` as the back end now holds it: the reloaded list's record once there is
+ * one, and no cancel offered for an order whose cancellation was taken.
+ */
+export function useOrderNow(order: Order): { order: Order; canCancel: boolean } {
+  const now = currentOrder(useAtomValue(ordersProvider).data, order);
+  const taken = useAtomValue(cancelTakenProvider);
+  return { order: now, canCancel: now.canCancel && !taken.has(now.id) };
 }
 
 /** The cancel action of a page, with its busy flag for the button. */

@@ -20,9 +20,9 @@ export interface PageProps {
   notRegistered: { phone: string };
   search: { pickMode?: boolean };
   productDetail: { product: Product };
-  categoryProducts: { categoryId?: string; filter?: ProductFilter };
+  categoryProducts: { categoryId?: string; filter?: ProductFilter; fromCatalogue?: boolean };
   checkout: object;
-  orderConfirmation: { address: ShippingAddress; lineCount: number };
+  orderConfirmation: { address: ShippingAddress; lineCount: number; orderId?: string };
   myOrders: { tab?: OrderTab };
   orderDetails: { order: Order };
   orderItems: { order: Order };

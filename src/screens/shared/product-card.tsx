@@ -13,6 +13,7 @@ import { type CartItem, cartProvider, useNotifier } from '../../state';
 import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { openProductDetail } from '../catalog/open';
+import line from './line.module.css';
 import { PICTURE_ATTR } from './picture-transition';
 import styles from './product-card.module.css';
 
@@ -33,6 +34,18 @@ export function readTextScale(): number {
 export function cardPriceLine(product: Product): string {
   if (!(product.price > 0)) return '';
   return product.dvt !== '' ? `${formatVnd(product.price)} / ${product.dvt}` : formatVnd(product.price);
+}
+
+/** The price line, or "price to be confirmed" for a product the back office prices. */
+export function CardPrice({ product, className }: { product: Product; className?: string }) {
+  const s = useS();
+  const price = cardPriceLine(product);
+  if (price) return <p className={cx('t-label-large', className)}>{price}</p>;
+  return (
+    <p className={cx('t-body-small', className, line.toConfirm)} data-price-to-confirm="">
+      {s.priceToConfirm}
+    </p>
+  );
 }
 
 /**
@@ -100,7 +113,6 @@ export function CardCartAction({ product, height = 34 }: { product: Product; hei
 /** A product tile: picture, name, pack chip, price and the cart control; a tap opens the detail. */
 export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   const nav = useNav();
-  const price = cardPriceLine(product);
   return (
     <article className={styles.card}>
       <div className={styles.picture} {...{ [PICTURE_ATTR]: product.id }}>
@@ -114,7 +126,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         {product.name}
       </button>
       {product.detail ? <TagChip label={product.detail} className={styles.chip} /> : null}
-      {price ? <p className={cx('t-label-large', styles.price)}>{price}</p> : null}
+      <CardPrice product={product} className={styles.price} />
       <div className={styles.action}>
         <CardCartAction product={product} />
       </div>

@@ -1,21 +1,10 @@
 // The unit drop-down of a cart line.
 
 import { useHaptic } from '../../components/use-haptic';
-import type { Product, ProductUnit } from '../../models';
+import { packLabel } from '../../models';
 import { type CartItem, cartProvider, useNotifier } from '../../state';
 import { cx } from '../../utils/cx';
 import styles from './unit-selector.module.css';
-
-/**
- * A unit's name, with its size in the first unit when it holds more than one
- * base unit: "Thùng (×24 Chai)". `String` gives whole rates without decimals
- * and other rates in their shortest form (2.5).
- */
-export function unitChoiceLabel(product: Product, unit: ProductUnit): string {
-  if (!(unit.rate > 1)) return unit.name;
-  const first = product.donvitinhqc[0]?.name ?? '';
-  return `${unit.name} (×${String(unit.rate)} ${first})`;
-}
 
 /** Lets a cart line change its unit among the product's units. */
 export function UnitSelector({ item, className }: { item: CartItem; className?: string }) {
@@ -35,7 +24,7 @@ export function UnitSelector({ item, className }: { item: CartItem; className?: 
     >
       {product.donvitinhqc.map((u) => (
         <option key={u.id} value={u.id}>
-          {unitChoiceLabel(product, u)}
+          {packLabel(product, u.id)}
         </option>
       ))}
     </select>
