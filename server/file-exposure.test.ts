@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,15 +25,13 @@ describe('the dev server', () => {
     vite = spawn(
       process.execPath,
       [`${root}node_modules/vite/bin/vite.js`, '--port', '0', '--clearScreen', 'false'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+      // CI turns colours on, and a coloured port no longer reads as an address.
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NO_COLOR: '1' } },
     );
     base = await new Promise<string>((resolve, reject) => {
       let seen = '';
       vite.stdout!.on('data', (chunk: Buffer) => {
-        seen += chunk.toString();
+        seen += stripVTControlCharacters(chunk.toString());
         const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
         if (match) resolve(match[1]);
       });
