@@ -1,6 +1,6 @@
 // Shared set-up steps of `npm start` and `npm test`: only Node built-ins here,
 // because they run before the dependencies are installed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,7 +29,9 @@ export function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing npm packages…');
+  const from = Date.now();
   must('npm', ['ci', '--no-audit', '--no-fund']);
+  console.log(`Installed npm packages (${((Date.now() - from) / 1000).toFixed(0)} s)`);
 }
 
 export function findChromium() {
@@ -42,16 +44,25 @@ export function findChromium() {
   return found || undefined;
 }
 
-/** Debian's Chromium for the browser tests; installed through apt-get when we are root. */
-export function ensureChromium() {
+/**
+ * Debian's Chromium for the browser tests; installed through apt-get when we are root.
+ * Asynchronous, so that on a new machine it installs while npm installs the packages.
+ */
+export async function ensureChromium() {
   let path = findChromium();
   if (path) return path;
   if (process.getuid?.() === 0) {
     console.log('Installing Chromium (apt-get)…');
-    must('apt-get', ['update', '-qq']);
-    must('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    // Started before the first await, so it runs while a synchronous npm ci does.
+    const code = await new Promise((resolve) => {
+      const child = spawn('sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+      child.on('error', () => resolve(1));
+      child.on('close', (c) => resolve(c ?? 1));
     });
+    if (code !== 0) console.error(`\n✗ apt-get install chromium failed (exit ${code})`);
     path = findChromium();
   }
   if (!path) {

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { ensureChromium, ensureDependencies, findChromium, root } from './lib.mjs';
+import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 
 const started = Date.now();
 const seconds = (from) => `${((Date.now() - from) / 1000).toFixed(0)} s`;
@@ -26,7 +26,7 @@ function step(name, cmd, args, env = process.env) {
   });
 }
 
-async function all(steps) {
+async function all(...steps) {
   const results = await Promise.all(steps);
   const failed = results.filter((r) => r.code !== 0);
   if (failed.length > 0) {
@@ -46,32 +46,20 @@ function freePort() {
   });
 }
 
-// On a new machine Chromium's install runs while npm installs the packages.
-const chromiumInstall =
-  findChromium() || process.getuid?.() !== 0
-    ? Promise.resolve()
-    : step(
-        'Install Chromium (apt-get)',
-        'sh',
-        ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'],
-        {
-          ...process.env,
-          DEBIAN_FRONTEND: 'noninteractive',
-        },
-      );
+// Chromium's install (on a new machine) runs while npm installs the packages.
+const chromiumReady = ensureChromium();
 ensureDependencies();
-await chromiumInstall;
-const chromium = ensureChromium();
+const chromium = await chromiumReady;
 
-await all([
+await all(
   step('Type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
   step('Type-check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']),
   step('Lint', 'npx', ['biome', 'check', '.']),
   step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
-]);
+);
 
 // One after the other: side by side they starve each other on a busy machine.
-await all([step('Unit and component tests', 'npx', ['vitest', 'run'])]);
+await all(step('Unit and component tests', 'npx', ['vitest', 'run']));
 const workers = String(
   process.env.E2E_WORKERS ?? Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
 );
@@ -83,5 +71,5 @@ const e2eEnv = {
   E2E_WEB_PORT: String(process.env.E2E_WEB_PORT ?? (await freePort())),
   E2E_DEV_PORT: String(process.env.E2E_DEV_PORT ?? (await freePort())),
 };
-await all([step(`Browser tests (${workers} workers)`, 'npx', ['playwright', 'test'], e2eEnv)]);
+await all(step(`Browser tests (${workers} workers)`, 'npx', ['playwright', 'test'], e2eEnv));
 console.log(`\n✓ All checks passed in ${seconds(started)}`);
