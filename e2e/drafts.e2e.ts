@@ -335,6 +335,30 @@ test('two tabs of one customer follow each other’s cart and keep both baskets'
   expect(names).toEqual(['Tab một', 'Tab hai']);
 });
 
+test('a sign-out or sign-in in one tab is followed by the other, whatever page it shows', async ({
+  page,
+  context,
+  backend,
+}) => {
+  backend.setOtpEnabled(false);
+  await startSignedIn(page, 'KH001');
+  const other = await context.newPage();
+  await other.goto('/');
+  await openCart(other, 'vi');
+  await quickAdd(other, 'vi', 1);
+  await other.getByRole('button', { name: /^Tiếp tục \(/ }).click();
+  await expect(topPage(other).getByRole('button', { name: t.placeOrder })).toBeVisible();
+
+  await signOut(page);
+  await expect(other.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
+  await expect(other.getByRole('button', { name: t.placeOrder })).toHaveCount(0);
+
+  await signInAs(page, backend.phones.singleBranch);
+  await expect(shellTab(other, t.home)).toBeVisible();
+  await shellTab(other, 'Tài khoản').click();
+  await expect(other.getByText('Khách sạn Hoa Sen Đà Nẵng')).toBeVisible();
+});
+
 test('a full device says so: the basket stays for this run, and sign-in is not called a network failure', async ({
   page,
   backend,

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type AnimationEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { lazyScreen } from '../nav';
+import { lazyScreen, useNav } from '../nav';
 import { authProvider, useNotifier } from '../state';
 import { cx } from '../utils/cx';
 import styles from './auth-gate.module.css';
@@ -41,6 +41,15 @@ export function AuthGate() {
     });
     return () => cancelAnimationFrame(frame);
   }, [auth]);
+
+  // A customer change made elsewhere (another tab) leaves nothing of the last one's pages open.
+  const nav = useNav();
+  const codeShown = useRef(code);
+  useEffect(() => {
+    if (codeShown.current === code) return;
+    codeShown.current = code;
+    nav.popToFirst();
+  }, [code, nav]);
 
   const key: SideKey = code !== undefined ? 'home' : 'login';
   // The side on its way out, kept while the new one fades in over it.

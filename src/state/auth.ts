@@ -42,22 +42,59 @@ export class AuthNotifier extends Notifier<string | undefined> {
   }
 
   async logout(): Promise<void> {
-    const code = this.state;
     const prefs = this.ports.preferences;
     await prefs.remove('USER_PHONE');
     await prefs.remove('phone');
-    // The cart is emptied (the sign-out dialog says so), on the device too; what the
-    // other per-customer things have not stored yet gets one more try.
+    await this.leave({ removeCart: true });
+  }
+
+  /**
+   * Another tab of the app signed in or out: this one follows what the device now says,
+   * so one browser never shows a customer that its other tab has signed out.
+   */
+  followDevice(): Promise<void> {
+    // One at a time: a sign-out is several storage events in a row.
+    this.following = this.following.then(() => this.followOnce()).catch(() => {});
+    return this.following;
+  }
+
+  private following = Promise.resolve();
+
+  private async followOnce(): Promise<void> {
+    let code: string | undefined;
+    try {
+      code = await this.ports.preferences.getString('USER_PHONE');
+    } catch {
+      return;
+    }
+    if (code === this.state) return;
+    // The other tab emptied the cart on the device already.
+    if (this.state !== undefined) await this.leave({ removeCart: false });
+    if (code === undefined) return;
+    let things = NO_THINGS;
+    try {
+      things = await readCustomerThings(this.ports.preferences, code);
+    } catch {
+      // As at sign-in: nothing of theirs could be read.
+    }
+    this.enter(code, things);
+    settleRestoredDrafts(this.graph);
+  }
+
+  /** Signs this run out: the cart is emptied (the sign-out dialog says so); the rest is stored first. */
+  private async leave({ removeCart }: { removeCart: boolean }): Promise<void> {
+    const code = this.state;
     this.graph.notifier(cartProvider).kept.forget();
     await this.graph.flushKept();
     this.enter(undefined, NO_THINGS);
     if (code !== undefined) {
       this.graph.releaseCustomer(code);
-      try {
-        await prefs.remove(customerKey(CUSTOMER_KEYS.cart, code));
-      } catch {
-        // Left on the device under the customer's own key; it is not shown to anyone else.
-      }
+      if (removeCart)
+        try {
+          await this.ports.preferences.remove(customerKey(CUSTOMER_KEYS.cart, code));
+        } catch {
+          // Left on the device under the customer's own key; it is not shown to anyone else.
+        }
     }
     this.graph.set(shellIndexProvider, 0);
   }

@@ -4,6 +4,7 @@ import { startUp } from '../startup';
 import { createFakePorts, type FakePreferences } from '../test/fake-ports';
 import { createTestGraph } from '../test/test-graph';
 import {
+  authProvider,
   CART_WRITE_DELAY_MS,
   CartItem,
   cartDeselectedProvider,
@@ -120,6 +121,29 @@ describe('two tabs of one customer', () => {
     }
     // A line the other tab did not touch keeps its object (cards watching it are not redrawn).
     expect(a.get(cartProvider)[1]).toBe(riceLine);
+  });
+
+  it('follow each other’s sign-out and sign-in, each with only that customer’s things', async () => {
+    vi.useFakeTimers();
+    const [a, b] = await twoTabs({ RECENT_SEARCHES_KH2: ['cá hồi'] });
+    a.n(cartProvider).add(water);
+    b.graph.set(orderNoteProvider, 'Giao sớm');
+    await settle();
+    await a.n(authProvider).logout();
+    await settle();
+    expect(b.get(authProvider)).toBeUndefined();
+    expect(b.get(cartProvider)).toEqual([]);
+    // Nothing of KH1's cart comes back from the tab that followed.
+    await b.graph.flushKept({ urgent: true });
+    expect(a.prefs.values.has('CART_DRAFT_KH1')).toBe(false);
+    expect(a.prefs.values.has('USER_PHONE')).toBe(false);
+
+    await a.n(authProvider).login('KH2');
+    await settle();
+    expect(b.get(authProvider)).toBe('KH2');
+    expect(b.get(recentSearchesProvider)).toEqual(['cá hồi']);
+    expect(b.get(cartProvider)).toEqual([]);
+    expect(b.get(orderNoteProvider)).toBe('');
   });
 });
 

@@ -1,5 +1,6 @@
 import { selectedAliasProvider } from './address';
 import { readAnnouncementsProvider } from './announcements';
+import { authProvider } from './auth';
 import { cartProvider } from './cart';
 import type { AppGraph, NotifierProvider } from './graph';
 import { keptCustomerProvider } from './initial';
@@ -33,6 +34,7 @@ export function keepCustomerThings(graph: AppGraph): () => void {
   const notifiers = KEPT.map((p) => graph.notifier(p));
   settleRestoredDrafts(graph);
   const stopChanges = ports.preferences.onExternalChange((key) => {
+    if (key === undefined || key === 'USER_PHONE') void graph.notifier(authProvider).followDevice();
     if (graph.get(keptCustomerProvider) === undefined) return;
     for (const n of notifiers) if (key === undefined || key === n.kept.key) void n.kept.refresh();
   });
