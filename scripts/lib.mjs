@@ -20,18 +20,53 @@ export function must(cmd, args, options) {
   }
 }
 
-/** Installs the npm packages when node_modules is missing or older than the lock file. */
+// The one package that compiles on install (SQLite, over a minute on a busy machine).
+const NATIVE = {
+  name: 'better-sqlite3',
+  built: 'node_modules/better-sqlite3/build/Release/better_sqlite3.node',
+};
+
+/**
+ * Installs the npm packages when node_modules is missing or older than the lock file.
+ * The packages come in at once; the SQLite binding compiles in the background, and the
+ * returned promise gives its exit code (0 when there was nothing to build). Only the demo
+ * back end needs it, so type-checks, lint and the build run meanwhile.
+ */
 export function ensureDependencies() {
   // A linked node_modules (a second worktree borrowing one) is another checkout's to keep.
   if (existsSync(join(root, 'node_modules')) && lstatSync(join(root, 'node_modules')).isSymbolicLink())
-    return;
+    return Promise.resolve(0);
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing npm packages…');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.log('Installing npm packages…');
+    const from = Date.now();
+    must('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund']);
+    // The other install script only checks its binary: quick, and wanted by the build.
+    must('npm', ['rebuild', 'esbuild']);
+    console.log(`Installed npm packages (${((Date.now() - from) / 1000).toFixed(0)} s)`);
+  } else if (existsSync(join(root, NATIVE.built))) {
+    return Promise.resolve(0);
+  }
+  // Also when an earlier build of it was cut short.
   const from = Date.now();
-  must('npm', ['ci', '--no-audit', '--no-fund']);
-  console.log(`Installed npm packages (${((Date.now() - from) / 1000).toFixed(0)} s)`);
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['rebuild', NATIVE.name], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('error', (error) => {
+      console.error(String(error));
+      resolve(1);
+    });
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - from) / 1000).toFixed(0);
+      if (code === 0) console.log(`Built ${NATIVE.name} (${seconds} s)`);
+      else
+        console.error(`${Buffer.concat(out).toString()}\n✗ npm rebuild ${NATIVE.name} failed (exit ${code})`);
+      resolve(code ?? 1);
+    });
+  });
 }
 
 export function findChromium() {

@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import { ensureDependencies, root } from './lib.mjs';
 
-ensureDependencies();
+const nativeBuilt = await ensureDependencies();
+if (nativeBuilt !== 0) process.exit(nativeBuilt);
 
 const apiPort = process.env.PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '5173';

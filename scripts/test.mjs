@@ -46,9 +46,10 @@ function freePort() {
   });
 }
 
-// Chromium's install (on a new machine) runs while npm installs the packages.
+// Chromium's install (on a new machine) runs while npm installs the packages, the SQLite
+// binding's compiling while the code is checked and built.
 const chromiumReady = ensureChromium();
-ensureDependencies();
+const nativeBuilt = ensureDependencies();
 const chromium = await chromiumReady;
 
 await all(
@@ -57,6 +58,9 @@ await all(
   step('Lint', 'npx', ['biome', 'check', '.']),
   step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
 );
+
+const nativeCode = await nativeBuilt;
+if (nativeCode !== 0) process.exit(nativeCode);
 
 // One after the other: side by side they starve each other on a busy machine.
 await all(step('Unit and component tests', 'npx', ['vitest', 'run']));
