@@ -59,11 +59,11 @@ await all(
   step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
 );
 
-const nativeCode = await nativeBuilt;
-if (nativeCode !== 0) process.exit(nativeCode);
-
-// One after the other: side by side they starve each other on a busy machine.
-await all(step('Unit and component tests', 'npx', ['vitest', 'run']));
+// One test run after the other: side by side they starve each other on a busy machine.
+// The app's own tests need no database, so they run while the binding may still compile.
+await all(step('Unit and component tests (app)', 'npx', ['vitest', 'run', 'src/']));
+await all(nativeBuilt.then((code) => ({ name: 'SQLite binding', code })));
+await all(step('Unit tests (back end, contract)', 'npx', ['vitest', 'run', 'server/', 'contract/']));
 const workers = String(
   process.env.E2E_WORKERS ?? Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
 );
