@@ -1,11 +1,3 @@
-import AccountCircleOutlined from '@material-symbols/svg-400/outlined/account_circle.svg?react';
-import GridViewOutlined from '@material-symbols/svg-400/outlined/grid_view.svg?react';
-import HomeOutlined from '@material-symbols/svg-400/outlined/home.svg?react';
-import ShoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?react';
-import AccountCircleRounded from '@material-symbols/svg-400/rounded/account_circle-fill.svg?react';
-import GridViewRounded from '@material-symbols/svg-400/rounded/grid_view-fill.svg?react';
-import HomeRounded from '@material-symbols/svg-400/rounded/home-fill.svg?react';
-import ShoppingCartRounded from '@material-symbols/svg-400/rounded/shopping_cart-fill.svg?react';
 import { useAtomValue } from 'jotai';
 import { animate } from 'motion/react';
 import {
@@ -19,6 +11,14 @@ import {
   useRef,
   useState,
 } from 'react';
+import AccountCircleOutlined from '../assets/icons/outlined/account_circle.svg?react';
+import GridViewOutlined from '../assets/icons/outlined/grid_view.svg?react';
+import HomeOutlined from '../assets/icons/outlined/home.svg?react';
+import ShoppingCartOutlined from '../assets/icons/outlined/shopping_cart.svg?react';
+import AccountCircleRounded from '../assets/icons/rounded/account_circle-fill.svg?react';
+import GridViewRounded from '../assets/icons/rounded/grid_view-fill.svg?react';
+import HomeRounded from '../assets/icons/rounded/home-fill.svg?react';
+import ShoppingCartRounded from '../assets/icons/rounded/shopping_cart-fill.svg?react';
 import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
 import { PageErrorBoundary, PaneShownContext, useBackHandler, useSnackClearance } from '../nav';

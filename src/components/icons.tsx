@@ -1,13 +1,13 @@
-import Inventory2Icon from '@material-symbols/svg-400/outlined/inventory_2.svg?react';
-import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
-import AddShoppingCartIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?react';
-import ArrowDownwardIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg?react';
-import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
-import ContentCopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?react';
-import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
-import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import type { ComponentType, CSSProperties, SVGProps } from 'react';
+import Inventory2Icon from '../assets/icons/outlined/inventory_2.svg?react';
+import AddIcon from '../assets/icons/rounded/add.svg?react';
+import AddShoppingCartIcon from '../assets/icons/rounded/add_shopping_cart.svg?react';
+import ArrowBackIcon from '../assets/icons/rounded/arrow_back_ios_new.svg?react';
+import ArrowDownwardIcon from '../assets/icons/rounded/arrow_downward.svg?react';
+import CheckIcon from '../assets/icons/rounded/check.svg?react';
+import ContentCopyIcon from '../assets/icons/rounded/content_copy.svg?react';
+import DeleteIcon from '../assets/icons/rounded/delete.svg?react';
+import RemoveIcon from '../assets/icons/rounded/remove.svg?react';
 
 type SvgComponent = ComponentType<SVGProps<SVGSVGElement>>;
 

@@ -1,5 +1,5 @@
-import BackspaceSvg from '@material-symbols/svg-400/rounded/backspace.svg?react';
 import { useEffect, useRef } from 'react';
+import BackspaceSvg from '../assets/icons/rounded/backspace.svg?react';
 import { useS } from '../l10n/strings';
 import { cx } from '../utils/cx';
 import { makeIcon } from './icons';

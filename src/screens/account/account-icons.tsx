@@ -1,23 +1,23 @@
 // Glyphs used only by the account, announcement and support pages; kept here
 // so the shared icon set (and the first screen's bundle) stays small.
-import AddPhotoIcon from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?react';
-import ExpandMoreIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?react';
-import BadgeIcon from '@material-symbols/svg-400/rounded/badge.svg?react';
-import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
-import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
-import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
-import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
-import HeadsetIcon from '@material-symbols/svg-400/rounded/headset_mic.svg?react';
-import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
-import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?react';
-import BellIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
-import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
-import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
-import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
-import TranslateIcon from '@material-symbols/svg-400/rounded/translate.svg?react';
+import AddPhotoIcon from '../../assets/icons/rounded/add_photo_alternate.svg?react';
+import ExpandMoreIcon from '../../assets/icons/rounded/arrow_drop_down.svg?react';
+import BadgeIcon from '../../assets/icons/rounded/badge.svg?react';
+import CalendarIcon from '../../assets/icons/rounded/calendar_month.svg?react';
+import CallIcon from '../../assets/icons/rounded/call.svg?react';
+import ChevronRightIcon from '../../assets/icons/rounded/chevron_right.svg?react';
+import CloseIcon from '../../assets/icons/rounded/close.svg?react';
+import DescriptionIcon from '../../assets/icons/rounded/description.svg?react';
+import ErrorIcon from '../../assets/icons/rounded/error.svg?react';
+import HeadsetIcon from '../../assets/icons/rounded/headset_mic.svg?react';
+import LockIcon from '../../assets/icons/rounded/lock.svg?react';
+import LogoutIcon from '../../assets/icons/rounded/logout.svg?react';
+import BellIcon from '../../assets/icons/rounded/notifications.svg?react';
+import PersonIcon from '../../assets/icons/rounded/person.svg?react';
+import ReceiptIcon from '../../assets/icons/rounded/receipt_long.svg?react';
+import SellIcon from '../../assets/icons/rounded/sell.svg?react';
+import StorefrontIcon from '../../assets/icons/rounded/storefront.svg?react';
+import TranslateIcon from '../../assets/icons/rounded/translate.svg?react';
 import { makeIcon } from '../../components/icons';
 
 export const AccountIcons = {

@@ -1,9 +1,9 @@
-import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
-import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
-import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
-import LocationIcon from '@material-symbols/svg-400/rounded/location_on-fill.svg?react';
 import { useAtomValue } from 'jotai';
+import CheckCircleIcon from '../../assets/icons/rounded/check_circle-fill.svg?react';
+import ChevronRightIcon from '../../assets/icons/rounded/chevron_right.svg?react';
+import ErrorIcon from '../../assets/icons/rounded/error.svg?react';
+import InfoIcon from '../../assets/icons/rounded/info.svg?react';
+import LocationIcon from '../../assets/icons/rounded/location_on-fill.svg?react';
 import { TextButton } from '../../components/button';
 import { makeIcon } from '../../components/icons';
 import { Spinner } from '../../components/spinner';

@@ -1,10 +1,10 @@
-import BookmarkAddIcon from '@material-symbols/svg-400/rounded/bookmark_add.svg?react';
-import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
-import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
-import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useContext, useId, useRef } from 'react';
+import BookmarkAddIcon from '../../assets/icons/rounded/bookmark_add.svg?react';
+import ReplayIcon from '../../assets/icons/rounded/replay.svg?react';
+import SearchIcon from '../../assets/icons/rounded/search.svg?react';
+import ShoppingCartIcon from '../../assets/icons/rounded/shopping_cart.svg?react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, OutlinedButton, TextButton } from '../../components/button';
 import { Checkbox } from '../../components/checkbox';

@@ -1,8 +1,8 @@
-import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
-import LinkOffIcon from '@material-symbols/svg-400/rounded/link_off.svg?react';
-import NotesIcon from '@material-symbols/svg-400/rounded/notes.svg?react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
+import InfoIcon from '../../assets/icons/rounded/info.svg?react';
+import LinkOffIcon from '../../assets/icons/rounded/link_off.svg?react';
+import NotesIcon from '../../assets/icons/rounded/notes.svg?react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
 import { makeIcon } from '../../components/icons';

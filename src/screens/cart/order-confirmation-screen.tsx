@@ -1,5 +1,5 @@
-import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
-import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
+import CheckIcon from '../../assets/icons/rounded/check.svg?react';
+import TruckIcon from '../../assets/icons/rounded/local_shipping.svg?react';
 import { AppBar } from '../../components/app-bar';
 import { MainButton, TextButton } from '../../components/button';
 import { makeIcon } from '../../components/icons';

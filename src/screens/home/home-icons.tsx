@@ -1,16 +1,16 @@
 // Glyphs only the home tab uses; kept here so the shared icon set stays small.
-import CampaignIcon from '@material-symbols/svg-400/rounded/campaign.svg?react';
-import FilterListIcon from '@material-symbols/svg-400/rounded/filter_list.svg?react';
-import HeadsetMicIcon from '@material-symbols/svg-400/rounded/headset_mic.svg?react';
-import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
-import DoubleDownIcon from '@material-symbols/svg-400/rounded/keyboard_double_arrow_down.svg?react';
-import DoubleUpIcon from '@material-symbols/svg-400/rounded/keyboard_double_arrow_up.svg?react';
-import NotificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
-import Package2Icon from '@material-symbols/svg-400/rounded/package_2.svg?react';
-import ReceiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
-import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
-import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
-import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+import CampaignIcon from '../../assets/icons/rounded/campaign.svg?react';
+import FilterListIcon from '../../assets/icons/rounded/filter_list.svg?react';
+import HeadsetMicIcon from '../../assets/icons/rounded/headset_mic.svg?react';
+import HistoryIcon from '../../assets/icons/rounded/history.svg?react';
+import DoubleDownIcon from '../../assets/icons/rounded/keyboard_double_arrow_down.svg?react';
+import DoubleUpIcon from '../../assets/icons/rounded/keyboard_double_arrow_up.svg?react';
+import NotificationsIcon from '../../assets/icons/rounded/notifications.svg?react';
+import Package2Icon from '../../assets/icons/rounded/package_2.svg?react';
+import ReceiptLongIcon from '../../assets/icons/rounded/receipt_long.svg?react';
+import ReplayIcon from '../../assets/icons/rounded/replay.svg?react';
+import ShoppingBagIcon from '../../assets/icons/rounded/shopping_bag.svg?react';
+import WifiOffIcon from '../../assets/icons/rounded/wifi_off.svg?react';
 import { makeIcon } from '../../components/icons';
 
 export const HomeIcons = {

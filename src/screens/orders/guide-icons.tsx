@@ -1,8 +1,8 @@
 // Glyphs only the order guide pages use.
-import ArrowUpwardIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg?react';
-import ChecklistIcon from '@material-symbols/svg-400/rounded/checklist.svg?react';
-import CreateNewFolderIcon from '@material-symbols/svg-400/rounded/create_new_folder.svg?react';
-import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?react';
+import ArrowUpwardIcon from '../../assets/icons/rounded/arrow_upward.svg?react';
+import ChecklistIcon from '../../assets/icons/rounded/checklist.svg?react';
+import CreateNewFolderIcon from '../../assets/icons/rounded/create_new_folder.svg?react';
+import EditIcon from '../../assets/icons/rounded/edit.svg?react';
 import { makeIcon } from '../../components/icons';
 
 export const GuideIcons = {

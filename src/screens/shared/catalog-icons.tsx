@@ -1,17 +1,17 @@
 // Glyphs only the catalogue screens use; kept here so the shared icon set stays small.
 
-import AssignmentReturnIcon from '@material-symbols/svg-400/rounded/assignment_return.svg?react';
-import CancelIcon from '@material-symbols/svg-400/rounded/cancel-fill.svg?react';
-import CategoryIcon from '@material-symbols/svg-400/rounded/category.svg?react';
-import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import FilterListIcon from '@material-symbols/svg-400/rounded/filter_list.svg?react';
-import LocalShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
-import NorthEastIcon from '@material-symbols/svg-400/rounded/north_east.svg?react';
-import Package2Icon from '@material-symbols/svg-400/rounded/package_2.svg?react';
-import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
-import SearchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?react';
-import SwapHorizIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?react';
-import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+import AssignmentReturnIcon from '../../assets/icons/rounded/assignment_return.svg?react';
+import CancelIcon from '../../assets/icons/rounded/cancel-fill.svg?react';
+import CategoryIcon from '../../assets/icons/rounded/category.svg?react';
+import CloseIcon from '../../assets/icons/rounded/close.svg?react';
+import FilterListIcon from '../../assets/icons/rounded/filter_list.svg?react';
+import LocalShippingIcon from '../../assets/icons/rounded/local_shipping.svg?react';
+import NorthEastIcon from '../../assets/icons/rounded/north_east.svg?react';
+import Package2Icon from '../../assets/icons/rounded/package_2.svg?react';
+import SearchIcon from '../../assets/icons/rounded/search.svg?react';
+import SearchOffIcon from '../../assets/icons/rounded/search_off.svg?react';
+import SwapHorizIcon from '../../assets/icons/rounded/swap_horiz.svg?react';
+import WifiOffIcon from '../../assets/icons/rounded/wifi_off.svg?react';
 import { makeIcon } from '../../components/icons';
 
 export const CatalogIcons = {

@@ -1,15 +1,15 @@
 // Glyphs only the order and reorder screens use; kept here so the shared icon set stays small.
-import AddShoppingCartIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
-import BlockIcon from '@material-symbols/svg-400/rounded/block.svg?react';
-import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
-import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import LocalShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
-import NotificationsActiveIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?react';
-import Package2Icon from '@material-symbols/svg-400/rounded/package_2.svg?react';
-import ReplayIcon from '@material-symbols/svg-400/rounded/replay.svg?react';
-import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
-import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
-import SupportAgentIcon from '@material-symbols/svg-400/rounded/support_agent.svg?react';
+import AddShoppingCartIcon from '../../assets/icons/rounded/add_shopping_cart.svg?react';
+import BlockIcon from '../../assets/icons/rounded/block.svg?react';
+import ChevronRightIcon from '../../assets/icons/rounded/chevron_right.svg?react';
+import CloseIcon from '../../assets/icons/rounded/close.svg?react';
+import LocalShippingIcon from '../../assets/icons/rounded/local_shipping.svg?react';
+import NotificationsActiveIcon from '../../assets/icons/rounded/notifications_active.svg?react';
+import Package2Icon from '../../assets/icons/rounded/package_2.svg?react';
+import ReplayIcon from '../../assets/icons/rounded/replay.svg?react';
+import SearchIcon from '../../assets/icons/rounded/search.svg?react';
+import ShoppingCartIcon from '../../assets/icons/rounded/shopping_cart.svg?react';
+import SupportAgentIcon from '../../assets/icons/rounded/support_agent.svg?react';
 import { makeIcon } from '../../components/icons';
 
 export const OrderIcons = {
