@@ -2,6 +2,7 @@
 // Steps that do not need each other run side by side; each one's output is printed whole
 // when it ends, so the log reads step by step.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
@@ -52,16 +53,20 @@ const chromiumReady = ensureChromium();
 const nativeBuilt = ensureDependencies();
 const chromium = await chromiumReady;
 
+// The compile is what the browser tests wait for: what runs beside it gives way to it.
+const NICE = '/usr/bin/nice';
+const besideCompile = (args) => (existsSync(NICE) ? [NICE, ['-n', '10', 'npx', ...args]] : ['npx', args]);
+
 await all(
-  step('Type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
-  step('Type-check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']),
-  step('Lint', 'npx', ['biome', 'check', '.']),
-  step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+  step('Type-check (app)', ...besideCompile(['tsc', '-p', 'tsconfig.json', '--noEmit'])),
+  step('Type-check (server)', ...besideCompile(['tsc', '-p', 'server/tsconfig.json', '--noEmit'])),
+  step('Lint', ...besideCompile(['biome', 'check', '.'])),
+  step('Build', ...besideCompile(['vite', 'build', '--logLevel', 'warn'])),
 );
 
 // One test run after the other: side by side they starve each other on a busy machine.
 // The app's own tests need no database, so they run while the binding may still compile.
-await all(step('Unit and component tests (app)', 'npx', ['vitest', 'run', 'src/']));
+await all(step('Unit and component tests (app)', ...besideCompile(['vitest', 'run', 'src/'])));
 await all(nativeBuilt.then((code) => ({ name: 'SQLite binding', code })));
 await all(step('Unit tests (back end, contract)', 'npx', ['vitest', 'run', 'server/', 'contract/']));
 const workers = String(
