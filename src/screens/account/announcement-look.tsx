@@ -28,6 +28,8 @@ export function typeTextStyle(look: { color: string; tint: string }): CSSPropert
 }
 
 export const typeTextClass = styles.typeText;
+/** With `typeTextStyle`: a type's icon on its tint, legible in both themes. */
+export const typeIconClass = styles.typeIcon;
 
 /** The small coloured label of a type. */
 export function TypeTag({ type }: { type: AnnouncementType }) {

@@ -19,7 +19,7 @@ import {
 import { formatDate } from '../../utils/format';
 import { ListStates } from '../shared/list-states';
 import { AccountIcons } from './account-icons';
-import { AnnouncementPicture, TypeTag, typeLook } from './announcement-look';
+import { AnnouncementPicture, TypeTag, typeIconClass, typeLook, typeTextStyle } from './announcement-look';
 import styles from './notifications-screen.module.css';
 import { openAnnouncementDetail } from './open';
 
@@ -135,7 +135,7 @@ function AnnouncementCard({ announcement: a, onOpen }: { announcement: Announcem
           />
         </span>
       ) : (
-        <span className={styles.iconSquare} style={{ background: look.tint, color: look.color }}>
+        <span className={cx(styles.iconSquare, typeIconClass)} style={typeTextStyle(look)}>
           <TypeIcon size={22} />
         </span>
       )}
