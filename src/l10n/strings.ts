@@ -329,6 +329,7 @@ const T = {
   topicRequired: ['Vui lòng chọn chủ đề', 'Please select a topic'],
   topPicks: ['Gợi ý cho bạn', 'Top picks for you'],
   total: ['Tổng cộng', 'Total'],
+  undo: ['Hoàn tác', 'Undo'],
   tryAnother: ['Bấm mũi tên quay lại để thử số khác.', 'Use the back arrow to try another number.'],
   username: ['Tên', 'Username'],
   verifiedBody: ['Thông tin tài khoản đã sẵn sàng.', 'Your account details are ready.'],
@@ -463,6 +464,10 @@ export class S {
 
   addedToCart(n: number): string {
     return this.pick(`Đã thêm ${n} sản phẩm vào giỏ`, `Added ${this.items(n)} to cart`);
+  }
+
+  removedFromCart(n: number): string {
+    return this.pick(`Đã xóa ${n} sản phẩm khỏi giỏ`, `Removed ${this.items(n)} from cart`);
   }
 
   addedQty(n: number, unit: string): string {

@@ -37,6 +37,17 @@ function merge(lines: CartItem[], product: Product, qty: number, unitId: string 
   }
 }
 
+/** A line taken out of the cart, with its position there. */
+export interface RemovedLine {
+  item: CartItem;
+  index: number;
+}
+
+/** The lines of `cart` whose products are in `ids`, with their positions, for `restore`. */
+export function linesOf(cart: readonly CartItem[], ids: ReadonlySet<string>): RemovedLine[] {
+  return cart.flatMap((item, index) => (ids.has(item.product.id) ? [{ item, index }] : []));
+}
+
 export class CartNotifier extends Notifier<readonly CartItem[]> {
   constructor(graph: AppGraph) {
     super(graph, cartProvider);
@@ -96,6 +107,23 @@ export class CartNotifier extends Notifier<readonly CartItem[]> {
 
   clear(): void {
     this.setState([]);
+  }
+
+  /**
+   * Undoes a removal: each removed line goes back to its old position (`index` in the cart
+   * as it was), in its unit and quantity, and the ticks go back to `deselected`. A product
+   * put into the cart again in the meantime keeps its new line.
+   */
+  restore(lines: readonly RemovedLine[], deselected: ReadonlySet<string>): void {
+    const next = [...this.state];
+    const present = new Set(next.map((l) => l.product.id));
+    for (const { item, index } of [...lines].sort((a, b) => a.index - b.index)) {
+      if (present.has(item.product.id)) continue;
+      next.splice(Math.min(index, next.length), 0, item);
+      present.add(item.product.id);
+    }
+    this.setState(next);
+    this.graph.set(cartDeselectedProvider, new Set([...deselected].filter((id) => present.has(id))));
   }
 }
 

@@ -12,6 +12,7 @@ import { type Order, OrderTab } from '../../models';
 import { useNav } from '../../nav';
 import { filterOrders, ordersProvider, ShellTab, shellIndexProvider, useAppGraph } from '../../state';
 import { openContactSupport } from '../account/open';
+import { CartBadgeButton } from '../shared/cart-badge-button';
 import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
 import styles from './my-orders-screen.module.css';
@@ -69,11 +70,14 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
           )
         }
         actions={
-          <IconButton
-            icon={searchOpen ? OrderIcons.close : OrderIcons.search}
-            label={searchOpen ? s.close : s.searchOrders}
-            onClick={toggleSearch}
-          />
+          <>
+            <IconButton
+              icon={searchOpen ? OrderIcons.close : OrderIcons.search}
+              label={searchOpen ? s.close : s.searchOrders}
+              onClick={toggleSearch}
+            />
+            <CartBadgeButton />
+          </>
         }
       />
       <TabBar

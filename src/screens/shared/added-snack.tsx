@@ -4,13 +4,13 @@ import { rootNav, showSnack } from '../../nav';
 import { type AppGraph, langProvider, ShellTab, shellIndexProvider } from '../../state';
 
 /**
- * "Added n products to cart", staying until dismissed or replaced; its action
- * closes every page above the shell and opens the Cart tab.
+ * "Added n products to cart" for a few seconds, or until its page or tab is left; its
+ * action closes every page above the shell and opens the Cart tab, which the cart badge
+ * (the bottom bar's, Home's pill, the cart button of the order pages) also does after.
  */
 export function showAddedSnack(graph: AppGraph, count: number): void {
   const s = new S(graph.get(langProvider));
   showSnack(s.addedToCart(count), {
-    duration: 'infinite',
     action: {
       label: s.viewCart,
       onPress: () => {
