@@ -156,7 +156,8 @@ test('with ticked cart lines, a hidden tab or covered page draws nothing over Ho
         if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         if (bar && y >= bar.top) continue;
         const hit = document.elementFromPoint(x, y);
-        if (!hit || !shown.contains(hit)) out.push(`${describe(el)} lies under ${hit ? describe(hit) : 'nothing'}`);
+        if (!hit || !shown.contains(hit))
+          out.push(`${describe(el)} lies under ${hit ? describe(hit) : 'nothing'}`);
       }
       return out;
     });

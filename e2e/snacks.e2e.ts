@@ -5,7 +5,8 @@ import { S } from '../src/l10n/strings';
 import { expect, test, topPage, typeOnKeypad } from './fixtures';
 import { startSignedIn } from './session';
 
-const toast = (page: Page, text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+const toast = (page: Page, text: string | RegExp) =>
+  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 /**
  * Over the next 600 ms (a message's way in), every frame: the boxes of the messages drawn
@@ -29,7 +30,9 @@ async function coverings(page: Page, controls: Locator[]): Promise<string[]> {
               if (!el) continue;
               const b = el.getBoundingClientRect();
               if (r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top) {
-                out.add(`"${t.textContent?.trim()}" over "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}"`);
+                out.add(
+                  `"${t.textContent?.trim()}" over "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}"`,
+                );
               }
             }
           }
@@ -93,7 +96,11 @@ for (const { width, scheme, lang } of [
       const other = lang === 'vi' ? 'English' : 'Tiếng Việt';
       await topPage(page).getByText(other, { exact: true }).click();
       await topPage(page).getByRole('button', { name: s.applyLanguage }).click({ timeout: 2_000 });
-      await expect(page.getByRole('navigation').getByRole('button', { name: new S(lang === 'vi' ? 'en' : 'vi').navHome })).toBeVisible();
+      await expect(
+        page
+          .getByRole('navigation')
+          .getByRole('button', { name: new S(lang === 'vi' ? 'en' : 'vi').navHome }),
+      ).toBeVisible();
     });
 
     test('product detail: its own message never covers the quantity box or the add button', async ({
@@ -178,7 +185,10 @@ for (const { width, scheme, lang } of [
       await expect(topPage(page).getByRole('alert')).toBeVisible();
     });
 
-    test('signed out: the not-registered page’s sales button after its own message', async ({ page, backend }) => {
+    test('signed out: the not-registered page’s sales button after its own message', async ({
+      page,
+      backend,
+    }) => {
       backend.setContacts({ salesPhone: '', supportPhone: '', zaloUrl: '' });
       backend.setOtpEnabled(true);
       await page.addInitScript((lang) => localStorage.setItem('CapacitorStorage.APP_LANG', lang), lang);

@@ -3,8 +3,8 @@ import { Toaster, toast } from 'sonner';
 import { useS } from '../l10n/strings';
 import { currentStore, PaneShownContext } from './context';
 import { useIsTopPage } from './hooks';
-import { FIRST_PAGE_ID, type NavStore } from './nav-store';
 import styles from './nav.module.css';
+import { FIRST_PAGE_ID, type NavStore } from './nav-store';
 
 export interface SnackOptions {
   /** A button at the end of the message; pressing it also hides the message. */

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
 import { createTestGraph } from '../test/test-graph';
-import { cartCountProvider, cartDeselectedProvider, cartProvider, linesOf, selectedCartItemsProvider } from '.';
+import {
+  cartCountProvider,
+  cartDeselectedProvider,
+  cartProvider,
+  linesOf,
+  selectedCartItemsProvider,
+} from '.';
 
 const boxOf24 = Product.fromJson({
   id: 'water',

@@ -185,7 +185,11 @@ describe('CartScreen', () => {
   });
 
   it.each([
-    ['the remove button', 'Đã xóa 2 sản phẩm khỏi giỏ', (c: ReturnType<typeof renderCart>) => c.removeButton()],
+    [
+      'the remove button',
+      'Đã xóa 2 sản phẩm khỏi giỏ',
+      (c: ReturnType<typeof renderCart>) => c.removeButton(),
+    ],
     [
       'a line’s delete',
       'Đã xóa 1 sản phẩm khỏi giỏ',
@@ -209,7 +213,11 @@ describe('CartScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Hoàn tác' }));
     expect(c.lines()).toEqual(before);
     expect([...c.graph.get(cartDeselectedProvider)]).toEqual(['salt']);
-    expect([c.tick('Nước'), c.tick('Muối'), c.tick('Dầu')].map((b) => b.checked)).toEqual([true, false, true]);
+    expect([c.tick('Nước'), c.tick('Muối'), c.tick('Dầu')].map((b) => b.checked)).toEqual([
+      true,
+      false,
+      true,
+    ]);
     await waitFor(() => expect(screen.queryByText(message)).toBeNull());
   });
 
