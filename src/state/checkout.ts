@@ -1,5 +1,5 @@
 import type { ShippingAddress } from '../models';
-import { OrderException } from '../services/api-service';
+import { OrderException, type OrderFailure } from '../services/api-service';
 import { selectedAddressProvider } from './address';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
@@ -13,8 +13,8 @@ export type PlaceOrderOutcome =
   | { kind: 'placed'; address: ShippingAddress; lineCount: number }
   /** The phone is not linked to a customer code at the back end. */
   | { kind: 'notLinked' }
-  /** Refused, with the back end's message. */
-  | { kind: 'refused'; message: string }
+  /** Refused or not reached: the service's (Vietnamese) message, and why, for other languages. */
+  | { kind: 'refused'; message: string; failure?: OrderFailure }
   | { kind: 'failed' };
 
 /** Someone is signed in, an address is in use and a cart line is ticked. */
@@ -44,7 +44,9 @@ export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
       .createOrder(address, items, graph.get(orderNoteProvider).trim(), makh);
   } catch (error) {
     if (!(error instanceof OrderException)) return { kind: 'failed' };
-    return error.customerNotLinked ? { kind: 'notLinked' } : { kind: 'refused', message: error.message };
+    return error.customerNotLinked
+      ? { kind: 'notLinked' }
+      : { kind: 'refused', message: error.message, failure: error.failure };
   }
   graph.notifier(cartProvider).removeMany(new Set(sent.map((l) => l.product.id)));
   graph.set(orderNoteProvider, '');

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { cx } from '../../components/cx';
 import type { Icon } from '../../components/icons';
+import { useS } from '../../l10n/strings';
 import { AnnouncementType } from '../../models';
 import { argbToCss, withOpacity } from '../../theme';
 import { AccountIcons } from './account-icons';
@@ -33,10 +34,11 @@ export const typeIconClass = styles.typeIcon;
 
 /** The small coloured label of a type. */
 export function TypeTag({ type }: { type: AnnouncementType }) {
+  const s = useS();
   const look = typeLook(type);
   return (
     <span className={cx(styles.tag, styles.typeText)} style={typeTextStyle(look)}>
-      {AnnouncementType.label(type)}
+      {s.announcementType(type)}
     </span>
   );
 }

@@ -24,7 +24,6 @@ import styles from './notifications-screen.module.css';
 import { openAnnouncementDetail } from './open';
 
 // Vietnamese in both languages, like the type labels beside it.
-const ALL_TYPES = 'Tất cả';
 
 /** The wholesaler's announcements with a type filter; opening one marks it read. */
 export function NotificationsScreen() {
@@ -95,9 +94,10 @@ function TypeFilter() {
   const filter = useAtomValue(announcementFilterProvider);
   const setFilter = useSetAtom(announcementFilterProvider);
   const haptic = useHaptic();
+  const s = useS();
   const choices: { type: AnnouncementType | undefined; label: string }[] = [
-    { type: undefined, label: ALL_TYPES },
-    ...AnnouncementType.values.map((type) => ({ type, label: AnnouncementType.label(type) })),
+    { type: undefined, label: s.all },
+    ...AnnouncementType.values.map((type) => ({ type, label: s.announcementType(type) })),
   ];
   return (
     <div className={styles.filter}>

@@ -42,7 +42,7 @@ type CreateOrder = (
 ) => Promise<void>;
 
 /** Checkout over a home page, with rice ×2 and salt ticked and fish unticked. */
-async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } = {}) {
+async function openCheckout(createOrder: CreateOrder, { addresses = [branch], lang = 'vi' } = {}) {
   const fetchOrders = vi.fn(async () => []);
   const create = vi.fn(createOrder);
   const t = createTestGraph({
@@ -58,7 +58,7 @@ async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } =
   t.graph.listen(ordersProvider, () => {});
   render(
     <>
-      <NavigatorHost first={<h1>Home</h1>} s={new S('vi')} syncHistory={false} app={t.ports.app} />
+      <NavigatorHost first={<h1>Home</h1>} s={new S(lang)} syncHistory={false} app={t.ports.app} />
       <SnackHost />
     </>,
     { wrapper: t.wrapper },
@@ -66,7 +66,7 @@ async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } =
   act(() => {
     void rootNav.push(<CheckoutScreen />);
   });
-  const place = await screen.findByRole('button', { name: 'Đặt hàng' });
+  const place = await screen.findByRole('button', { name: new S(lang).placeOrder });
   if (addresses.length > 0) await waitFor(() => expect(enabled(place)).toBe(true));
   return {
     ...t,
@@ -147,6 +147,41 @@ describe('CheckoutScreen', () => {
     expect(enabled(screen.getByRole('textbox', { name: /Ghi chú/ }))).toBe(true);
     await user.click(c.place);
     expect(c.create).toHaveBeenCalledTimes(2);
+  });
+
+  const refused = (status: number, code?: string, message?: string) =>
+    new OrderException(message ?? 'Đơn hàng đang xử lý, vui lòng không đặt trùng.', false, {
+      kind: 'refused',
+      status,
+      code,
+      message,
+    });
+  it.each([
+    [
+      'an unreachable server',
+      new OrderException('Không kết nối được máy chủ (connectionError). Vui lòng thử lại.', false, {
+        kind: 'unreachable',
+        transport: 'connectionError',
+      }),
+      'Couldn’t reach the server (connectionError). Please try again.',
+    ],
+    [
+      'a known refusal code',
+      refused(400, 'DUPLICATE_ORDER', 'Đơn hàng đang xử lý, vui lòng không đặt trùng.'),
+      'This order is already being processed. Please don’t place it twice.',
+    ],
+    [
+      'an unknown code with free text',
+      refused(409, 'HOLIDAY', 'Kho nghỉ Tết đến 05/02'),
+      'Kho nghỉ Tết đến 05/02',
+    ],
+    ['a bare 400', refused(400), 'This order is already being processed. Please don’t place it twice.'],
+    ['a bare 409', refused(409), 'Couldn’t submit the order. Please try again.'],
+  ])('in English, says %s in English, the back end’s free text as sent', async (_, error, text) => {
+    const user = userEvent.setup();
+    const c = await openCheckout(() => Promise.reject(error), { lang: 'en' });
+    await user.click(c.place);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('shows the not-linked refusal as a dialog, not a snack', async () => {

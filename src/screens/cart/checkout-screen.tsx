@@ -11,6 +11,7 @@ import { BottomActionBar, ProductThumb, StepBadge } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
 import { showDialog, showSnack, useNav, usePageActive } from '../../nav';
+import type { OrderFailure } from '../../services/api-service';
 import {
   type CartItem,
   cartSubtotal,
@@ -55,6 +56,13 @@ function Line({ item }: { item: CartItem }) {
       <span className={cx('t-title-small', styles.qty)}>{`x${qty}`}</span>
     </li>
   );
+}
+
+/** A failed order's message in the app's language; the back end's free text stays as sent. */
+export function failureText(s: S, message: string, failure: OrderFailure | undefined): string {
+  if (!failure) return message;
+  if (failure.kind === 'unreachable') return s.orderUnreachable(failure.transport);
+  return s.orderRefusedEn(failure.status, failure.code, failure.message) ?? message;
 }
 
 function NotLinkedDialog({ s, onClose }: { s: S; onClose: () => void }) {
@@ -108,7 +116,7 @@ export function CheckoutScreen() {
     if (outcome.kind === 'notLinked') {
       void showDialog<void>((close) => <NotLinkedDialog s={s} onClose={() => close()} />).catch(() => {});
     } else if (outcome.kind === 'refused') {
-      showSnack(outcome.message);
+      showSnack(failureText(s, outcome.message, outcome.failure));
     } else if (outcome.kind === 'failed') {
       showSnack(s.submitFailed);
     }
