@@ -9,15 +9,14 @@ import { type SupportTopicKey, useS } from '../../l10n/strings';
 import type { Order } from '../../models';
 import { showSnack, useNav, usePageActive } from '../../nav';
 import type { PickedImage } from '../../platform/ports';
-import { contactNorvale } from '../../services/contact';
 import {
   apiServiceProvider,
-  appConfigProvider,
   authProvider,
   selectedAddressProvider,
   useAppGraph,
   usePorts,
 } from '../../state';
+import { callNorvale } from '../shared/call-norvale';
 import { OrderTotalRow } from '../shared/order-parts';
 import { AccountIcons } from './account-icons';
 import styles from './contact-support-screen.module.css';
@@ -130,19 +129,10 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
     }
   };
 
-  const call = async () => {
-    const showNoChannel = () => {
+  const call = () =>
+    callNorvale(graph, () => {
       if (isActive()) showSnack(s.noContactChannel);
-    };
-    try {
-      await contactNorvale(
-        { config: () => graph.readAsync(appConfigProvider), launcher: ports.launcher, showNoChannel },
-        { sales: false },
-      );
-    } catch {
-      showNoChannel();
-    }
-  };
+    });
 
   const topicId = `${ids}-topic`;
   return (

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/strings';
-import { Product, ShippingAddress } from '../../models';
+import { AppConfig, Product, ShippingAddress } from '../../models';
 import { NavigatorHost, rootNav, SnackHost } from '../../nav';
 import { OrderException } from '../../services/api-service';
 import {
@@ -42,12 +42,20 @@ type CreateOrder = (
 ) => Promise<void>;
 
 /** Checkout over a home page, with rice ×2 and salt ticked and fish unticked. */
-async function openCheckout(createOrder: CreateOrder, { addresses = [branch], lang = 'vi' } = {}) {
+async function openCheckout(
+  createOrder: CreateOrder,
+  { addresses = [branch], lang = 'vi', config = AppConfig.defaults } = {},
+) {
   const fetchOrders = vi.fn(async () => []);
   const create = vi.fn(createOrder);
   const t = createTestGraph({
     initial: { phone: 'KH001' },
-    api: fakeApi({ fetchShippingAddresses: async () => addresses, createOrder: create, fetchOrders }),
+    api: fakeApi({
+      fetchShippingAddresses: async () => addresses,
+      createOrder: create,
+      fetchOrders,
+      fetchAppConfig: async () => config,
+    }),
   });
   const cart = t.graph.notifier(cartProvider);
   cart.add(rice, { qty: 2 });
@@ -202,6 +210,22 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(enabled(c.place)).toBe(true);
     expect(c.lines()).toEqual(['rice', 'fish', 'salt']);
+  });
+
+  it.each([
+    ['dials the support line', { supportPhone: '028 3823 0000' }, ['tel:02838230000'], null],
+    ['says there is no channel, once the dialog has gone', {}, [], 'Chưa cấu hình số liên hệ'],
+  ])('the not-linked dialog’s call button %s', async (_, contacts, dialled, message) => {
+    const user = userEvent.setup();
+    const notLinked = new OrderException('not linked', true);
+    const c = await openCheckout(() => Promise.reject(notLinked), { config: AppConfig.fromJson(contacts) });
+    await user.click(c.place);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: 'Đã hiểu' })).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Gọi tổng đài' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(c.ports.launcher.opened).toEqual(dialled));
+    if (message) expect(await screen.findByText(new RegExp(message))).toBeTruthy();
   });
 
   it('keeps the button off without an address in use', async () => {

@@ -1,3 +1,4 @@
+import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import LinkOffIcon from '@material-symbols/svg-400/rounded/link_off.svg?react';
 import NotesIcon from '@material-symbols/svg-400/rounded/notes.svg?react';
@@ -23,6 +24,7 @@ import {
   useAppGraph,
 } from '../../state';
 import { formatVnd } from '../../utils/format';
+import { callNorvale } from '../shared/call-norvale';
 import { AddressCard } from './address-card';
 import styles from './checkout-screen.module.css';
 import { replaceWithConfirmation } from './open';
@@ -30,6 +32,7 @@ import { replaceWithConfirmation } from './open';
 const Info = makeIcon(InfoIcon, 'info');
 const LinkOff = makeIcon(LinkOffIcon, 'link_off');
 const Notes = makeIcon(NotesIcon, 'notes');
+const Phone = makeIcon(CallIcon, 'call');
 
 function StepTitle({ step, title }: { step: number; title: string }) {
   return (
@@ -65,14 +68,19 @@ export function failureText(s: S, message: string, failure: OrderFailure | undef
   return s.orderRefusedEn(failure.status, failure.code, failure.message) ?? message;
 }
 
-function NotLinkedDialog({ s, onClose }: { s: S; onClose: () => void }) {
+/** Says the phone is linked to no customer code, and offers the support line beside "Got it". */
+function NotLinkedDialog({ s, close }: { s: S; close: (call?: 'call') => void }) {
   return (
     <div className={styles.dialog}>
       <LinkOff size={40} className={styles.dialogIcon} />
       <h2 className="t-title-large">{s.customerNotLinkedTitle}</h2>
       <p className={cx('t-body-medium', styles.dialogBody)}>{s.customerNotLinkedBody}</p>
       <div className={styles.dialogActions}>
-        <TextButton onClick={onClose}>{s.gotIt}</TextButton>
+        <TextButton onClick={() => close('call')}>
+          <Phone size={18} />
+          {s.callUs}
+        </TextButton>
+        <TextButton onClick={() => close()}>{s.gotIt}</TextButton>
       </div>
     </div>
   );
@@ -114,7 +122,15 @@ export function CheckoutScreen() {
     sending.current = false;
     setBusy(false);
     if (outcome.kind === 'notLinked') {
-      void showDialog<void>((close) => <NotLinkedDialog s={s} onClose={() => close()} />).catch(() => {});
+      const choice = await showDialog<'call'>((close) => <NotLinkedDialog s={s} close={close} />).catch(
+        () => undefined,
+      );
+      // The dialog is closed first, so the no-channel message is not left under it.
+      if (choice === 'call' && isActive()) {
+        await callNorvale(graph, () => {
+          if (isActive()) showSnack(s.noContactChannel);
+        });
+      }
     } else if (outcome.kind === 'refused') {
       showSnack(failureText(s, outcome.message, outcome.failure));
     } else if (outcome.kind === 'failed') {
