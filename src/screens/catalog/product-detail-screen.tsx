@@ -173,7 +173,7 @@ function Rail({ title, products }: { title: string; products: readonly Product[]
               {p.name}
             </button>
             <div className={styles.railAction}>
-              <CardCartAction product={p} />
+              <CardCartAction product={p} wrapUnits />
             </div>
           </li>
         ))}
