@@ -3,7 +3,7 @@
 // sheets worked with Tab, Enter and Escape alone.
 import type { Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
-import { seriousViolations } from './a11y';
+import { lowContrastGraphics, seriousViolations, smallTargets } from './a11y';
 import { expect, test, topPage, typeOnKeypad } from './fixtures';
 
 type Lang = 'vi' | 'en';
@@ -54,6 +54,8 @@ async function scan(page: Page, where: string): Promise<void> {
   );
   expect.soft(await seriousViolations(page), `axe: ${where}`).toEqual([]);
   expect.soft(await unreachableControls(page), `unreachable: ${where}`).toEqual([]);
+  expect.soft(await smallTargets(page), `hit areas: ${where}`).toEqual([]);
+  expect.soft(await lowContrastGraphics(page), `non-text contrast: ${where}`).toEqual([]);
 }
 
 const nav = (page: Page, name: string) =>
