@@ -8,8 +8,24 @@ const cards = (page: Page) => topPage(page).getByRole('listitem');
 const unreadCards = (page: Page) => topPage(page).locator('[data-unread]');
 
 const TEXTS = {
-  vi: { account: 'Tài khoản', home: 'Trang chủ', notifications: 'Thông báo', readAll: 'Đọc tất cả' },
-  en: { account: 'Account', home: 'Home', notifications: 'Notifications', readAll: 'Mark all read' },
+  vi: {
+    account: 'Tài khoản',
+    home: 'Trang chủ',
+    notifications: 'Thông báo',
+    readAll: 'Đọc tất cả',
+    policy: 'Chính sách',
+    promotion: 'Khuyến mãi',
+    all: 'Tất cả',
+  },
+  en: {
+    account: 'Account',
+    home: 'Home',
+    notifications: 'Notifications',
+    readAll: 'Mark all read',
+    policy: 'Policy',
+    promotion: 'Promotion',
+    all: 'All',
+  },
 } as const;
 
 for (const lang of ['vi', 'en'] as const) {
@@ -29,8 +45,7 @@ for (const lang of ['vi', 'en'] as const) {
     await expect(cards(page)).toHaveCount(5);
     await expect(unreadCards(page)).toHaveCount(5);
 
-    // Type labels are Vietnamese in both languages.
-    await topPage(page).getByRole('button', { name: 'Chính sách', exact: true }).click();
+    await topPage(page).getByRole('button', { name: T.policy, exact: true }).click();
     await expect(cards(page)).toHaveCount(2);
     await cards(page).first().getByRole('button').click();
     await expect(
@@ -45,11 +60,11 @@ for (const lang of ['vi', 'en'] as const) {
     await topPage(page).getByRole('button', { name: T.readAll }).click();
     await expect(unreadCards(page)).toHaveCount(0);
     await expect(topPage(page).getByRole('button', { name: T.readAll })).toHaveCount(0);
-    await topPage(page).getByRole('button', { name: 'Tất cả', exact: true }).click();
+    await topPage(page).getByRole('button', { name: T.all, exact: true }).click();
     await expect(cards(page)).toHaveCount(5);
     await expect(unreadCards(page)).toHaveCount(0);
 
-    await topPage(page).getByRole('button', { name: 'Khuyến mãi', exact: true }).click();
+    await topPage(page).getByRole('button', { name: T.promotion, exact: true }).click();
     await cards(page).filter({ hasText: 'phô mai' }).getByRole('button').click();
     // Home shows the catalogue of the announcement's category.
     const filtered = page.waitForRequest((r) =>
