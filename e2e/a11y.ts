@@ -122,6 +122,17 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const y = box.top + box.height / 2;
       if (x < 0 || y < 0 || x >= w || y >= h || !owns(document.elementFromPoint(x, y))) continue;
       const scope = scopeOf(el);
+      // Half scrolled out of its scroller (a tab at the end of a sliding row): measured when in view.
+      if (scope !== document.documentElement) {
+        const s = scope.getBoundingClientRect();
+        if (
+          box.left < s.left - 1 ||
+          box.right > s.right + 1 ||
+          box.top < s.top - 1 ||
+          box.bottom > s.bottom + 1
+        )
+          continue;
+      }
       let occluded = false;
       const reach = (dx: number, dy: number): number => {
         let n = 0;
@@ -177,6 +188,23 @@ export const DECORATIVE_GRAPHICS: readonly { selector: string; reason: string }[
  */
 export async function lowContrastGraphics(page: Page): Promise<string[]> {
   await animationsSettled(page);
+  // Layers that take no taps (a highlight behind an icon, a tick over its box) are drawn all
+  // the same: while measuring, every element takes hits, so the stack under a point is whole.
+  const probe = await page.evaluateHandle(() => {
+    const style = document.createElement('style');
+    style.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(style);
+    return style;
+  });
+  try {
+    return await measureGraphics(page);
+  } finally {
+    await probe.evaluate((style) => style.remove());
+    await probe.dispose();
+  }
+}
+
+function measureGraphics(page: Page): Promise<string[]> {
   return page.evaluate((decorative) => {
     type C = { r: number; g: number; b: number; a: number };
     const parse = (css: string): C | undefined => {

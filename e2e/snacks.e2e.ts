@@ -141,6 +141,15 @@ for (const { width, scheme, lang } of [
       await page.getByRole('button', { name: s.remove, exact: true }).first().click();
       await tapRightAfter(page, new RegExp(`^${s.removedFromCart(0).replace('0', '\\d+')}`), [next]);
       await topPage(page).getByRole('button', { name: s.back }).click();
+
+      // A product picked through the search and added: its message, then Continue.
+      await page.getByRole('button', { name: s.searchAddHint }).click();
+      const box = topPage(page).getByRole('searchbox', { name: s.searchHint });
+      await box.fill('bơ');
+      await box.press('Enter');
+      await topPage(page).locator('[data-search-view="results"] button').first().click();
+      await tapRightAfter(page, s.addedToCart(1), [next]);
+      await expect(topPage(page).getByRole('button', { name: s.placeOrder })).toBeVisible();
     });
 
     test('checkout: a refused order’s message leaves the place-order button free for the retry', async ({
@@ -183,6 +192,14 @@ for (const { width, scheme, lang } of [
       await topPage(page).getByRole('button', { name: s.callUs }).click();
       await tapRightAfter(page, s.noContactChannel, [send]);
       await expect(topPage(page).getByRole('alert')).toBeVisible();
+
+      // Sent: the page closes and its message shows over the Account tab, clear of the tabs' bar.
+      await topPage(page).getByRole('combobox').selectOption({ index: 1 });
+      await topPage(page).getByRole('textbox', { name: s.yourMessage }).fill('Giao thiếu một thùng.');
+      await send.click();
+      await tapRightAfter(page, s.requestSent, [
+        page.getByRole('navigation').getByRole('button', { name: s.navHome, exact: true }),
+      ]);
     });
 
     test('signed out: the not-registered page’s sales button after its own message', async ({

@@ -1,5 +1,6 @@
 // The way to the cart from a page above the shell, where the bottom bar's badge is out of sight.
 import { useAtomValue } from 'jotai';
+import { IconButton } from '../../components/icon-button';
 import { useS } from '../../l10n/strings';
 import { useNav } from '../../nav';
 import { cartCountProvider, ShellTab, shellIndexProvider, useAppGraph } from '../../state';
@@ -17,23 +18,20 @@ export function CartBadgeButton() {
   const count = useAtomValue(cartCountProvider);
   const label = count > 0 ? `${s.navCart} (${count})` : s.navCart;
   return (
-    <button
-      type="button"
-      className={styles.button}
-      aria-label={label}
-      title={s.navCart}
-      data-cart-badge-button=""
-      onClick={() => {
-        nav.closeAllAboveShell();
-        graph.set(shellIndexProvider, ShellTab.cart);
-      }}
-    >
-      <OrderIcons.cart size={24} />
+    <span className={styles.wrap} data-cart-badge-button="">
+      <IconButton
+        icon={OrderIcons.cart}
+        label={label}
+        onClick={() => {
+          nav.closeAllAboveShell();
+          graph.set(shellIndexProvider, ShellTab.cart);
+        }}
+      />
       {count > 0 ? (
         <span className={styles.badge} aria-hidden="true" data-badge="">
           {count}
         </span>
       ) : null}
-    </button>
+    </span>
   );
 }
