@@ -210,12 +210,6 @@ describe('parameterised texts', () => {
       'Removed 3 items from cart',
     ],
     ['announcementType', (s: S) => s.announcementType('policy'), 'Chính sách', 'Policy'],
-    [
-      'orderUnreachable',
-      (s: S) => s.orderUnreachable('receiveTimeout'),
-      'Không kết nối được máy chủ (receiveTimeout). Vui lòng thử lại.',
-      'Couldn’t reach the server (receiveTimeout). Please try again.',
-    ],
     ['step', (s: S) => s.step(2), 'BƯỚC 2/2', 'STEP 2 OF 2'],
     ['resendIn', (s: S) => s.resendIn('00:09'), 'Gửi lại mã sau 00:09', 'Resend code in 00:09'],
     ['showN(1)', (s: S) => s.showN(1), 'Xem 1 sản phẩm', 'Show 1 products'],

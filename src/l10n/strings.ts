@@ -566,14 +566,6 @@ export class S {
     return this.pick(`Đã thêm ${n} sản phẩm vào giỏ`, `Added ${this.items(n)} to cart`);
   }
 
-  /** The message of an order that could not be reached: the failure's kind in brackets. */
-  orderUnreachable(kind: string): string {
-    return this.pick(
-      `Không kết nối được máy chủ (${kind}). Vui lòng thử lại.`,
-      `Couldn’t reach the server (${kind}). Please try again.`,
-    );
-  }
-
   /**
    * The message of a refused order in English: the app's text for a refusal code it knows,
    * else the back end's own text as sent, else the text for its status. Undefined in

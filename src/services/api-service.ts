@@ -64,14 +64,14 @@ export const OtpError = {
   },
 } as const;
 
-/** Order creation or cancellation was refused; `message` is ready to show. */
-/** Why an order was not taken, for a message in the app's language. */
-export type OrderFailure =
-  /** No answer, a time-out or a status of 500 or above; `transport` names the failure's kind. */
-  | { kind: 'unreachable'; transport: string }
-  /** Refused below 500, with the back end's code and free text when it sent them. */
-  | { kind: 'refused'; status: number; code?: string; message?: string };
+/**
+ * Why an order was not taken, for a message in the app's language: refused below 500,
+ * with the back end's code and free text when it sent them. (A lost answer is an
+ * `OrderOutcomeUnknown`, never a refusal.)
+ */
+export type OrderFailure = { kind: 'refused'; status: number; code?: string; message?: string };
 
+/** Order creation or cancellation was refused; `message` is ready to show. */
 export class OrderException extends Error {
   /** The phone number is not linked to a customer code. */
   readonly customerNotLinked: boolean;

@@ -171,14 +171,6 @@ describe('CheckoutScreen', () => {
     });
   it.each([
     [
-      'an unreachable server',
-      new OrderException('Không kết nối được máy chủ (connectionError). Vui lòng thử lại.', false, {
-        kind: 'unreachable',
-        transport: 'connectionError',
-      }),
-      'Couldn’t reach the server (connectionError). Please try again.',
-    ],
-    [
       'a known refusal code',
       refused(400, 'DUPLICATE_ORDER', 'Đơn hàng đang xử lý, vui lòng không đặt trùng.'),
       'This order is already being processed. Please don’t place it twice.',
@@ -307,6 +299,25 @@ describe('CheckoutScreen after a send whose answer was lost', () => {
     await user.click(c.place);
     expect(await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeTruthy();
     expect(c.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the order is not there',
+      async () => [],
+      /^Your order didn’t reach Norvale\. It’s safe to place it again\.$/,
+    ],
+    [
+      'the orders cannot be read',
+      async () => Promise.reject(new Error('offline')),
+      /^We can’t tell yet whether your order reached Norvale\./,
+    ],
+  ])('in English, says in English that %s', async (_, orders, text) => {
+    const user = userEvent.setup();
+    const c = await openCheckout(lost, { lang: 'en' });
+    c.fetchOrders.mockImplementation(orders);
+    await user.click(c.place);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('does not invite a blind retry while the orders cannot be checked', async () => {

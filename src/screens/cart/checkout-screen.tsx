@@ -64,7 +64,6 @@ function Line({ item }: { item: CartItem }) {
 /** A failed order's message in the app's language; the back end's free text stays as sent. */
 export function failureText(s: S, message: string, failure: OrderFailure | undefined): string {
   if (!failure) return message;
-  if (failure.kind === 'unreachable') return s.orderUnreachable(failure.transport);
   return s.orderRefusedEn(failure.status, failure.code, failure.message) ?? message;
 }
 
