@@ -152,26 +152,50 @@ for (const { width, scheme, lang } of [
       await expect(topPage(page).getByRole('button', { name: s.placeOrder })).toBeVisible();
     });
 
-    test('checkout: a refused order’s message leaves the place-order button free for the retry', async ({
-      page,
-      backend,
-    }) => {
-      await page.route(
-        (url) => url.pathname === '/api/zalo/orders',
-        (route) =>
-          route.request().method() === 'POST'
-            ? route.fulfill({ status: 500, json: { code: 'INTERNAL_ERROR', message: 'Máy chủ gặp lỗi.' } })
-            : route.fallback(),
-      );
-      await startSignedIn(page, backend.phones.multiBranchMakh, lang);
-      await page.getByRole('button', { name: s.addAllToCart, exact: true }).click();
-      await page.getByRole('navigation').getByRole('button', { name: s.navCart, exact: true }).click();
-      await page.getByRole('button', { name: new RegExp(`^${s.continue} \\(`) }).click();
-      const place = topPage(page).getByRole('button', { name: s.placeOrder });
-      await place.click();
-      await tapRightAfter(page, /badResponse/, [place]);
-      await expect(toast(page, /badResponse/)).toHaveCount(1);
-    });
+    for (const { what, status, reply, text } of [
+      {
+        what: 'a refused order',
+        status: 400,
+        reply: { code: 'DUPLICATE_ORDER', message: 'Đơn hàng đang xử lý, vui lòng không đặt trùng.' },
+        text:
+          lang === 'vi'
+            ? 'Đơn hàng đang xử lý, vui lòng không đặt trùng.'
+            : 'This order is already being processed. Please don’t place it twice.',
+      },
+      // A 5xx may come from a gateway in front of a back end that kept the order: the app
+      // looks for it among the orders, finds none and says a retry is safe.
+      {
+        what: 'an order whose answer was lost',
+        status: 503,
+        reply: { code: 'UNAVAILABLE', message: 'Máy chủ đang bảo trì' },
+        text: s.orderNotPlaced,
+      },
+    ]) {
+      test(`checkout: the message of ${what} leaves the place-order button free for the retry`, async ({
+        page,
+        backend,
+      }) => {
+        let sent = 0;
+        await page.route(
+          (url) => url.pathname === '/api/zalo/orders',
+          (route) => {
+            if (route.request().method() !== 'POST') return route.fallback();
+            sent += 1;
+            return route.fulfill({ status, json: reply });
+          },
+        );
+        await startSignedIn(page, backend.phones.multiBranchMakh, lang);
+        await page.getByRole('button', { name: s.addAllToCart, exact: true }).click();
+        await page.getByRole('navigation').getByRole('button', { name: s.navCart, exact: true }).click();
+        await page.getByRole('button', { name: new RegExp(`^${s.continue} \\(`) }).click();
+        const place = topPage(page).getByRole('button', { name: s.placeOrder });
+        await place.click();
+        await tapRightAfter(page, text, [place]);
+        // The tap was taken: the order went again, and its message replaced the first.
+        await expect.poll(() => sent).toBe(2);
+        await expect(toast(page, text)).toHaveCount(1);
+      });
+    }
 
     test('no contact channel: the message leaves the support page’s send button and the sales button free', async ({
       page,
