@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import lighthouse, { snapshot } from 'lighthouse';
-// Lighthouse's own dependency: its snapshots of a page already open take a page of this library.
+// Lighthouse's snapshots of a page already open take a page of this library (pinned to the
+// version Lighthouse itself brings).
 import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/app';
 import { demoCustomers } from '../server/seed';
