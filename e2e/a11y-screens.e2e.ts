@@ -3,7 +3,7 @@
 // sheets worked with Tab, Enter and Escape alone.
 import type { Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
-import { seriousViolations } from './a11y';
+import { lowContrastGraphics, seriousViolations, smallTargets } from './a11y';
 import { expect, test, topPage, typeOnKeypad } from './fixtures';
 
 type Lang = 'vi' | 'en';
@@ -54,6 +54,8 @@ async function scan(page: Page, where: string): Promise<void> {
   );
   expect.soft(await seriousViolations(page), `axe: ${where}`).toEqual([]);
   expect.soft(await unreachableControls(page), `unreachable: ${where}`).toEqual([]);
+  expect.soft(await smallTargets(page), `hit areas: ${where}`).toEqual([]);
+  expect.soft(await lowContrastGraphics(page), `non-text contrast: ${where}`).toEqual([]);
 }
 
 const nav = (page: Page, name: string) =>
@@ -75,16 +77,17 @@ async function startSignedIn(page: Page, lang: Lang) {
   await page.goto('/');
 }
 
-const GROUPS: { scheme: Scheme; lang: Lang }[] = [
-  { scheme: 'light', lang: 'vi' },
-  { scheme: 'dark', lang: 'vi' },
-  { scheme: 'light', lang: 'en' },
-  { scheme: 'dark', lang: 'en' },
+// Each theme and each language at both narrow phone widths.
+const GROUPS: { scheme: Scheme; lang: Lang; width: number }[] = [
+  { scheme: 'light', lang: 'vi', width: 360 },
+  { scheme: 'dark', lang: 'vi', width: 390 },
+  { scheme: 'light', lang: 'en', width: 390 },
+  { scheme: 'dark', lang: 'en', width: 360 },
 ];
 
-for (const { scheme, lang } of GROUPS) {
-  test.describe(`${scheme} theme, ${lang}`, () => {
-    test.use({ colorScheme: scheme });
+for (const { scheme, lang, width } of GROUPS) {
+  test.describe(`${scheme} theme, ${lang}, ${width} px`, () => {
+    test.use({ colorScheme: scheme, viewport: { width, height: 800 } });
 
     test('signed in: every tab, page, sheet, dialog and snack', async ({ page }) => {
       // One sign-in for some thirty pages and overlays.

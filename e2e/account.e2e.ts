@@ -15,6 +15,9 @@ const TEXTS = {
     readAll: 'Đọc tất cả',
     back: 'Quay lại',
     cheese: 'Phô mai',
+    policy: 'Chính sách',
+    promotion: 'Khuyến mãi',
+    all: 'Tất cả',
   },
   en: {
     account: 'Account',
@@ -23,6 +26,9 @@ const TEXTS = {
     readAll: 'Mark all read',
     back: 'Back',
     cheese: 'Phô mai',
+    policy: 'Policy',
+    promotion: 'Promotion',
+    all: 'All',
   },
 } as const;
 
@@ -43,8 +49,7 @@ for (const lang of ['vi', 'en'] as const) {
     await expect(cards(page)).toHaveCount(5);
     await expect(unreadCards(page)).toHaveCount(5);
 
-    // Type labels are Vietnamese in both languages.
-    await topPage(page).getByRole('button', { name: 'Chính sách', exact: true }).click();
+    await topPage(page).getByRole('button', { name: T.policy, exact: true }).click();
     await expect(cards(page)).toHaveCount(2);
     await cards(page).first().getByRole('button').click();
     await expect(
@@ -59,11 +64,11 @@ for (const lang of ['vi', 'en'] as const) {
     await topPage(page).getByRole('button', { name: T.readAll }).click();
     await expect(unreadCards(page)).toHaveCount(0);
     await expect(topPage(page).getByRole('button', { name: T.readAll })).toHaveCount(0);
-    await topPage(page).getByRole('button', { name: 'Tất cả', exact: true }).click();
+    await topPage(page).getByRole('button', { name: T.all, exact: true }).click();
     await expect(cards(page)).toHaveCount(5);
     await expect(unreadCards(page)).toHaveCount(0);
 
-    await topPage(page).getByRole('button', { name: 'Khuyến mãi', exact: true }).click();
+    await topPage(page).getByRole('button', { name: T.promotion, exact: true }).click();
     await cards(page).filter({ hasText: 'phô mai' }).getByRole('button').click();
     // Home shows the catalogue of the announcement's category.
     const filtered = page.waitForRequest((r) =>

@@ -349,20 +349,25 @@ test('GET /customer-lookup: the phone step says the server is unreachable and ke
   }
 });
 
-test('GET /customer-lookup, signed in: the account tab goes on without the profile', async ({ page }) => {
-  const ep = await FaultyEndpoint.install(page, 'GET', '/customer-lookup', [1, 2, 3]);
-  await startSignedIn(page, 'KH001');
-  for (const fault of FAULTS) {
-    await test.step(`${fault}: the account tab with the customer code`, async () => {
-      ep.set(fault);
-      await page.goto('/');
-      await shellTab(page, V.account).click();
-      await settlesTo(ep, page.locator('[data-customer-code]'));
-      await expect(page.locator('[data-customer-code]')).toContainText('KH001');
-      await expect(page.getByRole('button', { name: V.orders })).toBeVisible();
-    });
-  }
-});
+// The profile is looked up once per run, so each fault needs a start of its own: one test
+// each, rather than six starts in one test's time.
+for (const fault of FAULTS) {
+  test(`GET /customer-lookup, signed in, ${fault}: the account tab goes on without the profile`, async ({
+    page,
+  }) => {
+    const ep = await FaultyEndpoint.install(page, 'GET', '/customer-lookup', [1, 2, 3]);
+    ep.set(fault);
+    await startSignedIn(page, 'KH001');
+    await shellTab(page, V.account).click();
+    // Without the profile the code is the branch's. It shows before a held lookup is let
+    // run out: moving the clock would end the branches' own load too, were it still going.
+    const code = page.locator('[data-customer-code]');
+    await expect(code).toContainText('KH001');
+    await ep.answered(0);
+    await expect(code).toContainText('KH001');
+    await expect(page.getByRole('button', { name: V.orders })).toBeVisible();
+  });
+}
 
 test('POST /otp/send: the phone step says the server is unreachable and keeps the number', async ({
   page,

@@ -173,7 +173,7 @@ test('a past order goes back into the cart through the reorder selection', async
   await topPage(page).getByRole('button', { name: 'Thêm 3 sản phẩm vào giỏ' }).click();
 
   await expect(page.getByText('Đã thêm 3 sản phẩm vào giỏ')).toBeVisible();
-  await page.getByRole('button', { name: 'Xem giỏ' }).click();
+  await page.getByRole('button', { name: 'Xem giỏ', exact: true }).click();
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Giỏ hàng' })).toHaveAttribute(
     'aria-pressed',
     'true',

@@ -30,7 +30,7 @@ function storedBaskets(
 
 async function viewCart(page: Page, snack: string, viewCartLabel: string) {
   await expect(page.getByText(snack)).toBeVisible();
-  await page.getByRole('button', { name: viewCartLabel }).click();
+  await page.getByRole('button', { name: viewCartLabel, exact: true }).click();
   await expect(page.locator('[data-nav-page]')).toHaveCount(1);
 }
 

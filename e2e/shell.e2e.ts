@@ -116,3 +116,51 @@ test('a tap on empty space drops the keyboard focus; a tap on a button still run
   await expect(page.getByRole('heading', { name: 'Chọn ngôn ngữ ứng dụng' })).toBeVisible();
   await field.dispose();
 });
+
+test('with ticked cart lines, a hidden tab or covered page draws nothing over Home and Categories', async ({
+  page,
+  backend,
+}) => {
+  await startSignedIn(page, backend.phones.multiBranchMakh);
+  await page.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
+  await expect(nav(page, 'Giỏ hàng').locator('[data-badge]')).toBeVisible();
+  // A page pushed and popped again leaves nothing drawn either.
+  await page.getByRole('button', { name: 'Thông báo', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Thông báo' }).last()).toBeVisible();
+  await page.goBack();
+
+  for (const tab of ['Trang chủ', 'Danh mục']) {
+    await nav(page, tab).click();
+    await expect(nav(page, tab)).toHaveAttribute('aria-pressed', 'true');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const strays = await page.evaluate(() => {
+      const out: string[] = [];
+      const shown = document.querySelector('[data-shell-tab][data-selected="true"]');
+      if (!shown) return ['no tab shown'];
+      const describe = (el: Element) =>
+        `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+      // Nothing inside a hidden tab or a page out of sight is drawn.
+      const hidden = document.querySelectorAll(
+        '[data-shell-tab][data-selected="false"] *, [data-nav-page][style*="hidden"] *',
+      );
+      for (const el of Array.from(hidden)) {
+        if (getComputedStyle(el).visibility === 'visible') out.push(`drawn while hidden: ${describe(el)}`);
+      }
+      // The point under each control of the shown tab is that control's.
+      const bar = document.querySelector('nav')?.getBoundingClientRect();
+      const controls = shown.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"]');
+      for (const el of Array.from(controls)) {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        if (bar && y >= bar.top) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !shown.contains(hit))
+          out.push(`${describe(el)} lies under ${hit ? describe(hit) : 'nothing'}`);
+      }
+      return out;
+    });
+    expect(strays, tab).toEqual([]);
+  }
+});

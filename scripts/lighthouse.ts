@@ -1,12 +1,17 @@
 // npm run lighthouse: Lighthouse (mobile) on the welcome page and on the Home tab of a
-// customer signed in through the demo back end. Prints the scores and what kept any of
-// them below 100; no pass/fail. Uses Debian's Chromium, or CHROME_PATH.
+// customer signed in through the demo back end, then accessibility and best practices of
+// the search, product detail, cart, checkout, account, orders and support pages reached
+// through the app. Prints the scores and what kept any of them below 100; no pass/fail.
+// Uses Debian's Chromium, or CHROME_PATH.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import lighthouse from 'lighthouse';
+import { chromium, type Page } from '@playwright/test';
+import lighthouse, { snapshot } from 'lighthouse';
+// Lighthouse's snapshots of a page already open take a page of this library (pinned to the
+// version Lighthouse itself brings).
+import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/app';
 import { demoCustomers } from '../server/seed';
 import { writeSettings } from '../server/settings';
@@ -61,6 +66,120 @@ export async function runLighthouse(url: string, port: number, keepStorage = fal
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   return scoresOf(result.lhr);
+}
+
+/** Accessibility and best practices of the page as it is now (Lighthouse's snapshot mode). */
+async function snapshotScores(page: Parameters<typeof snapshot>[0]): Promise<Scores> {
+  const result = await snapshot(page, {
+    config: {
+      extends: 'lighthouse:default',
+      settings: { onlyCategories: ['accessibility', 'best-practices'] },
+    },
+    flags: { screenEmulation: { disabled: true } },
+  });
+  if (!result) throw new Error('Lighthouse gave no snapshot');
+  return scoresOf(result.lhr);
+}
+
+export function formatSnapshotScores(label: string, s: Scores): string {
+  const lines = [`${label}: accessibility ${s.accessibility}, best practices ${s.bestPractices}`];
+  for (const f of s.shortfalls) lines.push(`  - ${f}`);
+  return lines.join('\n');
+}
+
+/**
+ * The signed-in pages that have no address of their own, each reached through the app
+ * (Playwright's taps) and measured where it stands (a snapshot over the same tab).
+ */
+async function inAppPages(port: number, site: string): Promise<string[]> {
+  const browserURL = `http://127.0.0.1:${port}`;
+  const remote = await puppeteer.connect({ browserURL, defaultViewport: null });
+  const driver = await chromium.connectOverCDP(browserURL);
+  const out: string[] = [];
+  try {
+    const tab = await remote.newPage();
+    // Lighthouse's mobile screen.
+    await tab.setViewport({
+      width: 412,
+      height: 823,
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await tab.goto(`${site}/`);
+    await tab.evaluate(() => {
+      window.name = 'lighthouse-tour';
+    });
+    let page: Page | undefined;
+    for (const p of driver.contexts()[0].pages()) {
+      if ((await p.evaluate(() => window.name).catch(() => '')) === 'lighthouse-tour') page = p;
+    }
+    if (!page) throw new Error('the measured tab is not reachable');
+    const top = () => page.locator('[data-nav-page]:not([inert])').last();
+    const settled = async () => {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const ending = document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+            void Promise.all(ending.map((a) => a.finished.catch(() => {}))).then(() => resolve());
+          }),
+      );
+    };
+    const measure = async (label: string) => {
+      await settled();
+      out.push(
+        formatSnapshotScores(label, await snapshotScores(tab as unknown as Parameters<typeof snapshot>[0])),
+      );
+    };
+    const tabButton = (name: string) =>
+      page.getByRole('navigation').getByRole('button', { name, exact: true });
+    const back = () =>
+      top()
+        .getByRole('banner')
+        .getByRole('button', { name: /^(Quay lại|Đóng)$/ })
+        .first()
+        .click();
+
+    await page.locator('[data-top-picks] article').first().waitFor();
+    await page.getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).first().click();
+    await top().getByRole('searchbox').waitFor();
+    await measure('Search');
+    await back();
+
+    await page.locator('[data-top-picks] article button').first().click();
+    const add = top().getByRole('button', { name: 'Thêm vào giỏ', exact: true });
+    await add.waitFor();
+    await measure('Product detail');
+    await add.click();
+    await back();
+
+    await tabButton('Giỏ hàng').click();
+    const next = page.getByRole('button', { name: /^Tiếp tục \(/ });
+    await next.waitFor();
+    await measure('Cart');
+    await next.click();
+    await top().getByRole('button', { name: 'Đặt hàng' }).waitFor();
+    await measure('Checkout');
+    await back();
+
+    await tabButton('Tài khoản').click();
+    await page.locator('[data-customer-code]').waitFor();
+    await measure('Account');
+    await page.getByRole('button', { name: 'Quản lý đơn hàng' }).click();
+    await top().locator('[data-order-card]').first().waitFor();
+    await measure('Orders');
+    await back();
+    await page.getByRole('button', { name: 'Liên hệ hỗ trợ', exact: true }).click();
+    await top().getByRole('button', { name: 'Gửi yêu cầu' }).waitFor();
+    await measure('Support');
+    await tab.close();
+  } finally {
+    await driver.close();
+    await remote.disconnect();
+  }
+  return out;
 }
 
 export function formatScores(label: string, s: Scores): string {
@@ -144,6 +263,7 @@ async function main() {
         await runLighthouse(`${site.url}/`, chrome.port, true),
       ),
     );
+    for (const line of await inAppPages(chrome.port, site.url)) console.log(line);
   } finally {
     await chrome.close();
     await site.close();

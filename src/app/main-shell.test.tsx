@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { S } from '../l10n/strings';
 import { Product } from '../models';
-import { NavigatorHost } from '../nav';
+import { hideSnack, NavigatorHost, SnackHost, showSnack } from '../nav';
 import { cartProvider, homeTopTickProvider, shellIndexProvider } from '../state';
 import { createTestGraph } from '../test/test-graph';
 import { MainShell } from './main-shell';
@@ -150,6 +150,22 @@ describe('MainShell', () => {
       ['cart', 'hidden', true],
       ['account', 'hidden', true],
     ]);
+  });
+
+  it('a snack message goes when another tab is selected; one shown right after the switch stays', async () => {
+    const { graph } = renderShell();
+    render(<SnackHost />);
+    act(() => showSnack('Copied', { duration: 'infinite' }));
+    await screen.findByText('Copied');
+    act(() => graph.set(shellIndexProvider, 0));
+    expect(screen.queryByText('Copied')).not.toBeNull();
+    act(() => {
+      graph.set(shellIndexProvider, 2);
+      showSnack('Added 1 item to cart', { duration: 'infinite' });
+    });
+    await waitFor(() => expect(screen.queryByText('Copied')).toBeNull());
+    expect(screen.queryByText('Added 1 item to cart')).not.toBeNull();
+    act(() => hideSnack());
   });
 
   it.each([7, -1, 1.5])('an out-of-range tab index %s shows Home', (index) => {

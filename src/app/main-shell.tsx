@@ -21,7 +21,7 @@ import HomeRounded from '../assets/icons/rounded/home-fill.svg?react';
 import ShoppingCartRounded from '../assets/icons/rounded/shopping_cart-fill.svg?react';
 import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
-import { PageErrorBoundary, PaneShownContext, useBackHandler, useSnackClearance } from '../nav';
+import { hideSnack, PageErrorBoundary, PaneShownContext, useBackHandler, useSnackClearance } from '../nav';
 import { cartCountProvider, homeTopTickProvider, ShellTab, shellIndexProvider, useAppGraph } from '../state';
 import styles from './main-shell.module.css';
 import { SHELL_TABS, type ShellTabs } from './tabs';
@@ -94,6 +94,15 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: ShellTabs }) {
     return true;
   });
   useSnackClearance(reserved);
+  // A snack message belongs to the tab it was shown on. Heard at the change itself, so a
+  // message shown right after switching tabs stays.
+  useEffect(
+    () =>
+      graph.listen(shellIndexProvider, (next, previous) => {
+        if (tabIndex(next) !== tabIndex(previous)) hideSnack();
+      }),
+    [graph],
+  );
 
   const style = { '--shell-bottom-space': `${reserved + CONTENT_GAP_ABOVE_BAR}px` } as CSSProperties;
   return (

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { useNav } from '../nav';
+import { type ReactNode, useRef } from 'react';
+import { useNav, useSnackClearanceAbove } from '../nav';
 import { cx } from '../utils/cx';
 import { AppBar } from './app-bar';
 import styles from './auth-scaffold.module.css';
@@ -20,6 +20,9 @@ export interface AuthScaffoldProps {
 /** The frame of every sign-in step: bare top bar, heading block, body, actions, optional keypad. */
 export function AuthScaffold({ eyebrow, title, subtitle, children, actions, keypad }: AuthScaffoldProps) {
   const nav = useNav();
+  // Snack messages stay above the step's buttons (and the keypad under them).
+  const actionsRef = useRef<HTMLDivElement>(null);
+  useSnackClearanceAbove(actionsRef);
   return (
     <div className={styles.page}>
       {nav.canPop ? (
@@ -33,7 +36,9 @@ export function AuthScaffold({ eyebrow, title, subtitle, children, actions, keyp
         <p className={cx('t-body-large', styles.subtitle)}>{subtitle}</p>
         <div className={styles.body}>{children}</div>
       </main>
-      <div className={cx(styles.actions, Boolean(keypad) && styles.abovePad)}>{actions}</div>
+      <div ref={actionsRef} className={cx(styles.actions, Boolean(keypad) && styles.abovePad)}>
+        {actions}
+      </div>
       {keypad}
     </div>
   );

@@ -1,6 +1,7 @@
 import type { InputHTMLAttributes } from 'react';
 import { cx } from '../utils/cx';
 import styles from './checkbox.module.css';
+import hit from './hit-area.module.css';
 import { Icons } from './icons';
 
 export interface CheckboxProps
@@ -15,6 +16,7 @@ export function Checkbox({ checked, onChange, className, ...rest }: CheckboxProp
     <span className={cx(styles.checkbox, className)}>
       <input
         {...rest}
+        className={hit.hitArea}
         type="checkbox"
         checked={checked}
         onChange={(e) => onChange(e.currentTarget.checked)}

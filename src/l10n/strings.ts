@@ -401,6 +401,7 @@ const T = {
   topicRequired: ['Vui lòng chọn chủ đề', 'Please select a topic'],
   topPicks: ['Gợi ý cho bạn', 'Top picks for you'],
   total: ['Tổng cộng', 'Total'],
+  undo: ['Hoàn tác', 'Undo'],
   tryAnother: ['Bấm mũi tên quay lại để thử số khác.', 'Use the back arrow to try another number.'],
   username: ['Tên', 'Username'],
   verifiedBody: ['Thông tin tài khoản đã sẵn sàng.', 'Your account details are ready.'],
@@ -411,6 +412,7 @@ const T = {
   viewAll: ['Xem tất cả', 'View All'],
   viewCart: ['Xem giỏ', 'View cart'],
   viewDetails: ['Xem chi tiết', 'View Details'],
+  viewProducts: ['Xem sản phẩm', 'View products'],
   viewOrderStatus: ['Xem trạng thái đơn', 'View order status'],
   welcomeCta: ['Tiếp tục với số điện thoại', 'Continue with phone number'],
   welcomeEyebrow: ['DÀNH CHO BẾP CHUYÊN NGHIỆP', 'MADE FOR PROFESSIONAL KITCHENS'],
@@ -488,6 +490,25 @@ const CATEGORY_EN: ReadonlyMap<string, string> = new Map([
   ['Fruit Products', 'Fruit'],
 ]);
 
+const ANNOUNCEMENT_TYPES = {
+  promotion: ['Khuyến mãi', 'Promotion'],
+  policy: ['Chính sách', 'Policy'],
+  event: ['Sự kiện', 'Event'],
+} as const;
+
+// English for the refusal codes the back end is known to send with an order (its messages
+// are Vietnamese); a code not listed keeps the back end's own text.
+const ORDER_REFUSALS_EN: ReadonlyMap<string, string> = new Map([
+  ['DUPLICATE_ORDER', 'This order is already being processed. Please don’t place it twice.'],
+  ['UNKNOWN_ADDRESS', 'This delivery address is not one of your branches. Please choose another.'],
+  ['STORAGE_FULL', 'The server is out of storage. Please try again later.'],
+  ['TOO_MANY_REQUESTS', 'Too many requests. Please wait a moment and try again.'],
+  ['BAD_REQUEST', 'The server couldn’t read this order. Please try again.'],
+  ['INVALID_JSON', 'The server couldn’t read this order. Please try again.'],
+  ['INVALID_ENCODING', 'The order holds characters the server can’t take. Please check the note.'],
+  ['BODY_TOO_LARGE', 'This order is too large to send. Please split it up.'],
+]);
+
 /**
  * The texts of one language. "en" selects English; any other code, unknown
  * or empty, selects Vietnamese. Two values with the same code behave the same.
@@ -543,6 +564,23 @@ export class S {
 
   addedToCart(n: number): string {
     return this.pick(`Đã thêm ${n} sản phẩm vào giỏ`, `Added ${this.items(n)} to cart`);
+  }
+
+  /**
+   * The message of a refused order in English: the app's text for a refusal code it knows,
+   * else the back end's own text as sent, else the text for its status. Undefined in
+   * Vietnamese, where the back end's message is shown as it is.
+   */
+  orderRefusedEn(status: number, code?: string, sent?: string): string | undefined {
+    if (this.isVi) return undefined;
+    const known = code === undefined ? undefined : ORDER_REFUSALS_EN.get(code);
+    if (known !== undefined) return known;
+    if (sent !== undefined) return sent;
+    return status === 400 ? (ORDER_REFUSALS_EN.get('DUPLICATE_ORDER') ?? '') : T.submitFailed[1];
+  }
+
+  removedFromCart(n: number): string {
+    return this.pick(`Đã xóa ${n} sản phẩm khỏi giỏ`, `Removed ${this.items(n)} from cart`);
   }
 
   addedQty(n: number, unit: string): string {
@@ -702,6 +740,11 @@ export class S {
     const trimmed = name?.trim() ?? '';
     if (trimmed === '') return this.pick('Xin chào 👋', 'Hello 👋');
     return this.pick(`Chào ${trimmed}!`, `Hi ${trimmed}!`);
+  }
+
+  /** An announcement type's label: the Vietnamese word, or its English one. */
+  announcementType(type: 'promotion' | 'policy' | 'event'): string {
+    return this.pick(ANNOUNCEMENT_TYPES[type][0], ANNOUNCEMENT_TYPES[type][1]);
   }
 
   /** The name of the language `code`, in the current language. */

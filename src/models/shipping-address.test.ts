@@ -72,3 +72,14 @@ describe('ShippingAddress.displayName', () => {
     expect(address(alias, 'x', name).displayName).toBe(expected);
   });
 });
+
+describe('ShippingAddress.hasOwnName', () => {
+  it.each([
+    ['a name', 'Chi nhánh Quận 1 (KH001)', true],
+    ['a name left out, which reads as the alias', undefined, false],
+    ['the alias for a name', 'KH001', false],
+    ['a blank name', '  ', false],
+  ])('%s: %j gives %s', (_what, name, expected) => {
+    expect(new ShippingAddress({ alias: 'KH001', name, address: 'x' }).hasOwnName).toBe(expected);
+  });
+});

@@ -65,6 +65,12 @@ export class ShippingAddress {
     return text.replace(/\s{2,}/g, ' ').replace(/[,\s]+$/, '');
   }
 
+  /** Whether the branch has a name of its own, not just its code (a name left out reads as the alias). */
+  get hasOwnName(): boolean {
+    const name = this.displayName;
+    return name !== '' && name !== this.alias;
+  }
+
   /** The name without the "(alias)" suffix the back office appends. */
   get displayName(): string {
     let name = this.name.trim();

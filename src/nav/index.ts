@@ -5,4 +5,11 @@ export { lazyScreen, prefetchLazyScreens } from './lazy';
 export type { CloseFn, DialogOptions, PageTransition, PushOptions, SheetOptions } from './nav-store';
 export { NavigatorHost, type NavigatorHostProps } from './navigator-host';
 export { showDialog, showSheet } from './overlays';
-export { hideSnack, SnackHost, type SnackOptions, showSnack, useSnackClearance } from './snack';
+export {
+  hideSnack,
+  SnackHost,
+  type SnackOptions,
+  showSnack,
+  useSnackClearance,
+  useSnackClearanceAbove,
+} from './snack';

@@ -93,6 +93,34 @@ describe('a snack message belongs to its page', () => {
     await waitFor(() => expect(screen.queryByText('No connection')).toBeNull());
   });
 
+  it.each([
+    ['dialog', (st: NavStore) => void st.showDialog(() => 'dialog')],
+    ['sheet', (st: NavStore) => void st.showSheet(() => 'sheet')],
+  ])('waits under a %s, not drawn, and is drawn again once it closes', async (_what, open) => {
+    render(<SnackHost />);
+    void store.push('cart');
+    act(() => showSnack('Removed', { duration: 'infinite' }));
+    await screen.findByText('Removed');
+    const toaster = () => document.querySelector('[data-sonner-toaster]') as HTMLElement;
+    const hidden = () => toaster().className !== '';
+    expect(hidden()).toBe(false);
+    act(() => open(store));
+    expect(hidden()).toBe(true);
+    act(() => store.pop());
+    expect(hidden()).toBe(false);
+    expect(screen.queryByText('Removed')).not.toBeNull();
+  });
+
+  it('shown while a dialog is on top, belongs to the dialog and is drawn there', async () => {
+    render(<SnackHost />);
+    act(() => void store.showDialog(() => 'dialog'));
+    act(() => showSnack('No contact number', { duration: 'infinite' }));
+    await screen.findByText('No contact number');
+    expect((document.querySelector('[data-sonner-toaster]') as HTMLElement).className).toBe('');
+    act(() => store.pop());
+    await waitFor(() => expect(screen.queryByText('No contact number')).toBeNull());
+  });
+
   it('stays while a dialog or sheet opens above its page, and a snack shown after a pop stays on the page below', async () => {
     render(<SnackHost />);
     void store.push('support');

@@ -444,6 +444,19 @@ describe('createOrder', () => {
     expect(error).toMatchObject({ kind });
   });
 
+  it.each([
+    [
+      'a refusal code and text',
+      { status: 409, json: { code: 'DUPLICATE_ORDER', message: 'Trùng' } },
+      { kind: 'refused', status: 409, code: 'DUPLICATE_ORDER', message: 'Trùng' },
+    ],
+    ['a bare 400', { status: 400 }, { kind: 'refused', status: 400, code: undefined, message: undefined }],
+  ])('tells why on %s, for a message in the app’s language', async (_, r, failure) => {
+    reply(r as Reply);
+    const error = await failureOf(api(timeoutsFor(r as Reply)).createOrder(address, [], '', 'KH1'));
+    expect((error as OrderException).failure).toEqual(failure);
+  });
+
   it('raises OrderException with connectionError when the server cannot be reached', async () => {
     await expect(deadApi().createOrder(address, [], '', 'KH1')).rejects.toMatchObject({
       message: 'Không kết nối được máy chủ (connectionError). Vui lòng thử lại.',

@@ -64,15 +64,24 @@ export const OtpError = {
   },
 } as const;
 
+/**
+ * Why an order was not taken, for a message in the app's language: refused below 500,
+ * with the back end's code and free text when it sent them. (A lost answer is an
+ * `OrderOutcomeUnknown`, never a refusal.)
+ */
+export type OrderFailure = { kind: 'refused'; status: number; code?: string; message?: string };
+
 /** Order creation or cancellation was refused; `message` is ready to show. */
 export class OrderException extends Error {
   /** The phone number is not linked to a customer code. */
   readonly customerNotLinked: boolean;
+  readonly failure: OrderFailure | undefined;
 
-  constructor(message: string, customerNotLinked = false) {
+  constructor(message: string, customerNotLinked = false, failure?: OrderFailure) {
     super(message);
     this.name = 'OrderException';
     this.customerNotLinked = customerNotLinked;
+    this.failure = failure;
   }
 }
 
@@ -272,12 +281,18 @@ export class ApiService {
     }
 
     const reply = isJsonObject(response.data) ? response.data : {};
-    if (textForm(reply.code) === 'CUSTOMER_NOT_FOUND') {
+    const code = textForm(reply.code);
+    if (code === 'CUSTOMER_NOT_FOUND') {
       throw new OrderException(MSG_CUSTOMER_NOT_LINKED, true);
     }
     const message = textForm(reply.message);
-    if (message !== undefined) throw new OrderException(message);
-    throw new OrderException(response.status === 400 ? MSG_ORDER_DUPLICATE : MSG_ORDER_FAILED);
+    const failure: OrderFailure = { kind: 'refused', status: response.status, code, message };
+    if (message !== undefined) throw new OrderException(message, false, failure);
+    throw new OrderException(
+      response.status === 400 ? MSG_ORDER_DUPLICATE : MSG_ORDER_FAILED,
+      false,
+      failure,
+    );
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   cartDeselectedProvider,
   cartProvider,
   cartSubtotal,
+  linesOf,
   selectedCartItemsProvider,
   unpricedLines,
 } from '.';
@@ -172,6 +173,42 @@ describe('CartNotifier', () => {
     expect(c.graph.get(cartDeselectedProvider)).toEqual(new Set(['misc']));
     c.n.removeMany(new Set(['salt', 'misc', 'water']));
     expect(c.graph.get(cartCountProvider)).toBe(0);
+  });
+
+  it.each([
+    ['the ticked lines removed together', ['water', 'misc']],
+    ['one line swiped away', ['salt']],
+    ['every line', ['water', 'salt', 'misc']],
+  ])('restore brings back %s in place, unit, quantity and ticks', (_what, removed) => {
+    const c = cart();
+    c.n.add(boxOf24, { qty: 3, unitId: 'THUNG' });
+    c.n.add(loose, { qty: 2 });
+    c.n.add(bare, { qty: 5 });
+    c.graph.set(cartDeselectedProvider, new Set(['salt']));
+    const before = c.lines();
+    const ids = new Set(removed);
+    const lines = linesOf(c.graph.get(cartProvider), ids);
+    const ticks = c.graph.get(cartDeselectedProvider);
+    c.n.removeMany(ids);
+    c.graph.set(cartDeselectedProvider, new Set<string>());
+    c.n.restore(lines, ticks);
+    expect(c.lines()).toEqual(before);
+    expect([...c.graph.get(cartDeselectedProvider)]).toEqual(['salt']);
+  });
+
+  it('restore keeps a line the customer put back in the meantime, and forgets ticks of lines gone since', () => {
+    const c = cart();
+    c.n.add(boxOf24, { qty: 3, unitId: 'THUNG' });
+    c.n.add(loose, { qty: 2 });
+    const lines = linesOf(c.graph.get(cartProvider), new Set(['water', 'salt']));
+    c.n.removeMany(new Set(['water', 'salt']));
+    c.n.add(loose, { qty: 7 });
+    c.n.restore(lines, new Set(['water', 'gone']));
+    expect(c.lines()).toEqual([
+      ['water', 3, 'THUNG'],
+      ['salt', 7, 'Gói'],
+    ]);
+    expect([...c.graph.get(cartDeselectedProvider)]).toEqual(['water']);
   });
 });
 

@@ -184,6 +184,17 @@ const noteHeld = atom<{ value: string } | null>(null);
 const attemptHeld = atom<{ value: OrderAttempt | undefined } | null>(null);
 const draftJournal = atom<readonly KeptOp<CartDraft>[]>([]);
 
+/** A line taken out of the cart, with its position there. */
+export interface RemovedLine {
+  item: CartItem;
+  index: number;
+}
+
+/** The lines of `cart` whose products are in `ids`, with their positions, for `restore`. */
+export function linesOf(cart: readonly CartItem[], ids: ReadonlySet<string>): RemovedLine[] {
+  return cart.flatMap((item, index) => (ids.has(item.product.id) ? [{ item, index }] : []));
+}
+
 export class CartNotifier extends Notifier<Lines> implements CustomerOwned {
   /** The cart on the device under the signed-in customer's key. */
   readonly kept: Kept<CartDraft, string>;
@@ -376,6 +387,27 @@ export class CartNotifier extends Notifier<Lines> implements CustomerOwned {
     const next = new Set(off);
     for (const id of productIds) next.delete(id);
     this.graph.set(cartDeselectedProvider, next);
+  }
+
+  /**
+   * Undoes a removal: each removed line goes back to its old position (`index` in the cart
+   * as it was), in its unit and quantity, and the ticks go back to `deselected`. A product
+   * put into the cart again in the meantime keeps its new line.
+   */
+  restore(lines: readonly RemovedLine[], deselected: ReadonlySet<string>): void {
+    const back = [...lines].sort((a, b) => a.index - b.index);
+    this.apply((current) => {
+      const next = [...current];
+      const present = new Set(next.map((l) => l.product.id));
+      for (const { item, index } of back) {
+        if (present.has(item.product.id)) continue;
+        next.splice(Math.min(index, next.length), 0, item);
+        present.add(item.product.id);
+      }
+      return next;
+    });
+    const present = new Set(this.state.map((l) => l.product.id));
+    this.graph.set(cartDeselectedProvider, new Set([...deselected].filter((id) => present.has(id))));
   }
 }
 

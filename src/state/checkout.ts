@@ -1,5 +1,5 @@
 import type { ShippingAddress } from '../models';
-import { OrderException } from '../services/api-service';
+import { OrderException, type OrderFailure } from '../services/api-service';
 import { selectedAddressProvider } from './address';
 import { authProvider } from './auth';
 import { cartProvider, orderNoteProvider, selectedCartItemsProvider } from './cart';
@@ -14,8 +14,8 @@ export type PlaceOrderOutcome =
   | { kind: 'placed'; address: ShippingAddress; lineCount: number; orderId?: string }
   /** The phone is not linked to a customer code at the back end. */
   | { kind: 'notLinked' }
-  /** Refused, with the back end's message. */
-  | { kind: 'refused'; message: string }
+  /** Refused or not reached: the service's (Vietnamese) message, and why, for other languages. */
+  | { kind: 'refused'; message: string; failure?: OrderFailure }
   | { kind: 'failed' }
   /** The answer was lost and the order is not at the back end: sending again is safe. */
   | { kind: 'notPlaced' }
@@ -52,7 +52,9 @@ export async function placeOrder(graph: AppGraph): Promise<PlaceOrderOutcome> {
     orderId = sentOnce.kind === 'placed' ? sentOnce.orderId : sentOnce.order.id;
   } catch (error) {
     if (!(error instanceof OrderException)) return { kind: 'failed' };
-    return error.customerNotLinked ? { kind: 'notLinked' } : { kind: 'refused', message: error.message };
+    return error.customerNotLinked
+      ? { kind: 'notLinked' }
+      : { kind: 'refused', message: error.message, failure: error.failure };
   }
   graph.notifier(cartProvider).removeMany(new Set(sent.map((l) => l.product.id)));
   graph.set(orderNoteProvider, '');

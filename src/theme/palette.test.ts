@@ -51,14 +51,14 @@ describe('AppTheme', () => {
     ['dark', 'inverse', 0xffededed],
     ['dark', 'onInverse', 0xff141414],
     ['dark', 'textSecondary', 0xd0ffffff],
-    ['dark', 'accentSoft', 0x33e8565d],
+    ['dark', 'accentSoft', 0x33f07a7e],
   ] as const)('%s %s is %s', (scheme, role, argb) => {
     expect(AppTheme[scheme].palette[role]).toBe(argb);
   });
 
   it.each([
     ['light', 0xffb12025, 0xffe9e9ec, 0x0f1c1c1e],
-    ['dark', 0xffe8565d, 0x1affffff, 0x0ff3f4f6],
+    ['dark', 0xfff07a7e, 0x1affffff, 0x0ff3f4f6],
   ] as const)(
     '%s: primary %s, disabled main button %s, pressed tint %s',
     (scheme, primary, disabled, tint) => {
@@ -67,6 +67,41 @@ describe('AppTheme', () => {
       expect(theme.disabledButtonBackground).toBe(disabled);
       expect(theme.pressedTint).toBe(tint);
       expect(theme.snackBackground).toBe(0xff292929);
+    },
+  );
+
+  // Translucent roles are drawn over the surface they sit on.
+  const on = (top: Argb, under: Argb): Argb => {
+    const a = Math.floor(top / 0x1000000) / 255;
+    const mix = (shift: number) =>
+      Math.round(((top >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a));
+    return (0xff000000 + (mix(16) << 16) + (mix(8) << 8) + mix(0)) >>> 0;
+  };
+
+  it.each(['light', 'dark'] as const)(
+    '%s: every text role reads at 4.5:1 on every page, card and field fill, and accent text on its soft tint',
+    (scheme) => {
+      const p = AppTheme[scheme].palette;
+      const grounds = [
+        p.tile,
+        ...[p.background, p.surface, p.backgroundAlt].flatMap((g) => [
+          g,
+          on(p.fillMuted, g),
+          on(p.inputFill, g),
+        ]),
+      ];
+      for (const role of ['textPrimary', 'textSecondary', 'textTertiary', 'textHint', 'accent'] as const) {
+        for (const g of grounds) {
+          expect(contrast(on(p[role], g), g), `${role} on ${argbToCss(g)}`).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+      for (const g of [p.background, p.surface]) {
+        expect(contrast(p.accent, on(p.accentSoft, g)), 'accent on accentSoft').toBeGreaterThanOrEqual(4.5);
+        expect(
+          contrast(p.accentStrong, on(p.accentSoft, g)),
+          'accentStrong on accentSoft',
+        ).toBeGreaterThanOrEqual(4.5);
+      }
     },
   );
 
@@ -102,7 +137,7 @@ describe('themeStylesheet', () => {
   });
 
   it.each([
-    ['--color-primary', '#B12025', '#E8565D'],
+    ['--color-primary', '#B12025', '#F07A7E'],
     ['--color-error', '#941B00', '#FF6D4D'],
     ['--btn-disabled-bg', '#E9E9EC', '#FFFFFF1A'],
     ['--press-tint', '#1C1C1E0F', '#F3F4F60F'],

@@ -75,8 +75,10 @@ const LIGHT: AppPalette = {
   surface: 0xffffffff,
   textPrimary: 0xff1c1c1e,
   textSecondary: 0xff48484a,
-  textTertiary: 0xff8a8a8e,
-  textHint: 0xffa1a1a6,
+  // Darker than the described 0xFF8A8A8E and 0xFFA1A1A6 (3.4:1 and 2.6:1 on white): muted
+  // text and placeholders read at 4.5:1 or more on every light fill, outlines at 3:1.
+  textTertiary: 0xff636366,
+  textHint: 0xff6d6d72,
   border: 0xffe5e5ea,
   hairline: 0xfff0f0f2,
   fillMuted: 0xfff2f2f4,
@@ -96,16 +98,18 @@ const DARK: AppPalette = {
   textPrimary: 0xfff3f4f6,
   textSecondary: 0xd0ffffff,
   textTertiary: 0x99ffffff,
-  textHint: 0x80ffffff,
+  // 55 % rather than 50 %: placeholders on the muted fill read at 5:1, not 4.5:1 exactly.
+  textHint: 0x8cffffff,
   border: 0x2effffff,
   hairline: 0x1affffff,
   fillMuted: 0x1affffff,
   inputFill: 0x0dffffff,
   inverse: 0xffededed,
   onInverse: 0xff141414,
-  accentStrong: 0xffe8565d,
-  accent: 0xffe8565d,
-  accentSoft: 0x33e8565d,
+  // Lighter than the described 0xFFE8565D, which reads at 3.8:1 on its own soft tint.
+  accentStrong: 0xfff07a7e,
+  accent: 0xfff07a7e,
+  accentSoft: 0x33f07a7e,
   tile: 0xff232325,
   backgroundAlt: 0xff0a0a0b,
 };

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useId } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { FilledButton, TextButton } from '../../components/button';
 import { IconButton } from '../../components/icon-button';
 import type { Icon } from '../../components/icons';
@@ -172,7 +172,9 @@ function GridTile({
     >
       <span
         className={styles.tileIcon}
-        style={{ color: argbToCss(color), background: argbToCss(withOpacity(color, 0.12)) }}
+        style={
+          { '--tile-ink': argbToCss(color), background: argbToCss(withOpacity(color, 0.12)) } as CSSProperties
+        }
       >
         <TileIcon size={22} />
       </span>

@@ -2,7 +2,8 @@ import { useSetAtom } from 'jotai';
 import { AppBar } from '../../components/app-bar';
 import { MainButton } from '../../components/button';
 import { useHaptic } from '../../components/use-haptic';
-import { type Announcement, AnnouncementType } from '../../models';
+import { useS } from '../../l10n/strings';
+import type { Announcement } from '../../models';
 import { useNav } from '../../nav';
 import { mainFilterProvider, ShellTab, shellIndexProvider } from '../../state';
 import { cx } from '../../utils/cx';
@@ -12,16 +13,16 @@ import styles from './announcement-detail-screen.module.css';
 import { AnnouncementPicture, typeLook, typeTextClass, typeTextStyle } from './announcement-look';
 
 // The default call to action has no English form.
-const VIEW_PRODUCTS = 'Xem sản phẩm';
 /** One announcement in full; its call to action shows the catalogue filtered by its category. */
 export function AnnouncementDetailScreen({ announcement: a }: { announcement: Announcement }) {
+  const s = useS();
   const nav = useNav();
   const haptic = useHaptic();
   const setMainFilter = useSetAtom(mainFilterProvider);
   const setTab = useSetAtom(shellIndexProvider);
   const look = typeLook(a.type);
   const TypeIcon = look.icon;
-  const label = AnnouncementType.label(a.type);
+  const label = s.announcementType(a.type);
 
   // Home filtered by the category waits under the notifications page, which stays open.
   const openCatalogue = () => {
@@ -60,7 +61,7 @@ export function AnnouncementDetailScreen({ announcement: a }: { announcement: An
           <MainButton className={styles.cta} onClick={openCatalogue}>
             <span className={styles.ctaLabel}>
               <AccountIcons.storefront size={20} />
-              {a.ctaLabel || VIEW_PRODUCTS}
+              {a.ctaLabel || s.viewProducts}
             </span>
           </MainButton>
         ) : null}

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { Icon } from '../../components/icons';
+import { useS } from '../../l10n/strings';
 import { AnnouncementType } from '../../models';
 import { argbToCss, withOpacity } from '../../theme';
 import { cx } from '../../utils/cx';
@@ -28,13 +29,16 @@ export function typeTextStyle(look: { color: string; tint: string }): CSSPropert
 }
 
 export const typeTextClass = styles.typeText;
+/** With `typeTextStyle`: a type's icon on its tint, legible in both themes. */
+export const typeIconClass = styles.typeIcon;
 
 /** The small coloured label of a type. */
 export function TypeTag({ type }: { type: AnnouncementType }) {
+  const s = useS();
   const look = typeLook(type);
   return (
     <span className={cx(styles.tag, styles.typeText)} style={typeTextStyle(look)}>
-      {AnnouncementType.label(type)}
+      {s.announcementType(type)}
     </span>
   );
 }

@@ -8,10 +8,8 @@ import { type SupportTopicKey, useS } from '../../l10n/strings';
 import type { Order } from '../../models';
 import { showDialog, showSnack, useBackHandler, useNav, usePageActive } from '../../nav';
 import type { PickedImage } from '../../platform/ports';
-import { contactNorvale } from '../../services/contact';
 import {
   apiServiceProvider,
-  appConfigProvider,
   authProvider,
   selectedAddressProvider,
   supportDraftProvider,
@@ -21,6 +19,7 @@ import {
   usePorts,
 } from '../../state';
 import { cx } from '../../utils/cx';
+import { callNorvale } from '../shared/call-norvale';
 import { ConfirmDialog, OrderTotalRow } from '../shared/order-parts';
 import { AccountIcons } from './account-icons';
 import styles from './contact-support-screen.module.css';
@@ -162,19 +161,10 @@ export function ContactSupportScreen({ order }: { order?: Order }) {
     }
   };
 
-  const call = async () => {
-    const showNoChannel = () => {
+  const call = () =>
+    callNorvale(graph, () => {
       if (isActive()) showSnack(s.noContactChannel);
-    };
-    try {
-      await contactNorvale(
-        { config: () => graph.readAsync(appConfigProvider), launcher: ports.launcher, showNoChannel },
-        { sales: false },
-      );
-    } catch {
-      showNoChannel();
-    }
-  };
+    });
 
   const topicId = `${ids}-topic`;
   return (

@@ -19,12 +19,11 @@ import { cx } from '../../utils/cx';
 import { formatDate } from '../../utils/format';
 import { ListStates } from '../shared/list-states';
 import { AccountIcons } from './account-icons';
-import { AnnouncementPicture, TypeTag, typeLook } from './announcement-look';
+import { AnnouncementPicture, TypeTag, typeIconClass, typeLook, typeTextStyle } from './announcement-look';
 import styles from './notifications-screen.module.css';
 import { openAnnouncementDetail } from './open';
 
 // Vietnamese in both languages, like the type labels beside it.
-const ALL_TYPES = 'Tất cả';
 
 /** The wholesaler's announcements with a type filter; opening one marks it read. */
 export function NotificationsScreen() {
@@ -95,9 +94,10 @@ function TypeFilter() {
   const filter = useAtomValue(announcementFilterProvider);
   const setFilter = useSetAtom(announcementFilterProvider);
   const haptic = useHaptic();
+  const s = useS();
   const choices: { type: AnnouncementType | undefined; label: string }[] = [
-    { type: undefined, label: ALL_TYPES },
-    ...AnnouncementType.values.map((type) => ({ type, label: AnnouncementType.label(type) })),
+    { type: undefined, label: s.all },
+    ...AnnouncementType.values.map((type) => ({ type, label: s.announcementType(type) })),
   ];
   return (
     <div className={styles.filter}>
@@ -135,7 +135,7 @@ function AnnouncementCard({ announcement: a, onOpen }: { announcement: Announcem
           />
         </span>
       ) : (
-        <span className={styles.iconSquare} style={{ background: look.tint, color: look.color }}>
+        <span className={cx(styles.iconSquare, typeIconClass)} style={typeTextStyle(look)}>
           <TypeIcon size={22} />
         </span>
       )}

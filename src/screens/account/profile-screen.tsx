@@ -51,7 +51,10 @@ export function ProfileScreen() {
             <h2 className="t-title-large">{s.branches}</h2>
             <InfoCard
               label={s.branches}
-              rows={addresses.map((a) => [`${a.displayName} · ${a.alias}`, a.displayAddress])}
+              rows={addresses.map((a) => [
+                a.hasOwnName ? `${a.displayName} · ${a.alias}` : a.alias,
+                a.displayAddress,
+              ])}
             />
           </>
         ) : null}

@@ -37,8 +37,15 @@ function AddressBody({ address, selected }: { address: ShippingAddress; selected
       </span>
       <span className={styles.text}>
         <span className={styles.nameRow}>
-          <span className={cx('t-title-small', styles.name)}>{address.displayName}</span>
-          <TagChip label={address.alias} className={styles.alias} />
+          {address.hasOwnName ? (
+            <>
+              <span className={cx('t-title-small', styles.name)}>{address.displayName}</span>
+              <TagChip label={address.alias} className={styles.alias} />
+            </>
+          ) : (
+            // A branch without a name is known by its code alone, shown once.
+            <span className={cx('t-title-small', styles.name)}>{address.alias}</span>
+          )}
         </span>
         <span className={cx('t-body-small', styles.address)}>{address.displayAddress}</span>
       </span>

@@ -193,6 +193,43 @@ describe('CartScreen', () => {
     expect(c.tick('Muối').checked).toBe(true);
   });
 
+  it.each([
+    [
+      'the remove button',
+      'Đã xóa 2 sản phẩm khỏi giỏ',
+      (c: ReturnType<typeof renderCart>) => c.removeButton(),
+    ],
+    [
+      'a line’s delete',
+      'Đã xóa 1 sản phẩm khỏi giỏ',
+      (c: ReturnType<typeof renderCart>) => within(c.row('Nước')).getByRole('button', { name: 'Xóa' }),
+    ],
+  ])('lines removed by %s come back with their units and ticks on the undo', async (_how, message, press) => {
+    const user = userEvent.setup();
+    const c = renderCart({
+      lines: [
+        [water, 2],
+        [salt, 1],
+        [oil, 3],
+      ],
+      off: ['salt'],
+    });
+    c.cart.setUnit('water', 'THUNG');
+    const before = c.lines();
+    await user.click(press(c));
+    expect(c.lines().length).toBeLessThan(3);
+    await screen.findByText(message);
+    await user.click(screen.getByRole('button', { name: 'Hoàn tác' }));
+    expect(c.lines()).toEqual(before);
+    expect([...c.graph.get(cartDeselectedProvider)]).toEqual(['salt']);
+    expect([c.tick('Nước'), c.tick('Muối'), c.tick('Dầu')].map((b) => b.checked)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+  });
+
   it('the quantity box adds one in the line’s unit and removes the line at 1', async () => {
     const user = userEvent.setup();
     const c = renderCart({

@@ -24,6 +24,7 @@ import {
   cartProvider,
   cartSubtotal,
   dataOr,
+  linesOf,
   ordersProvider,
   orderTemplatesProvider,
   ShellTab,
@@ -203,8 +204,29 @@ export function CartScreen() {
 
   const removeSelected = () => {
     haptic('mediumImpact');
-    cart.removeMany(new Set(selected.map((l) => l.product.id)));
+    const ids = new Set(selected.map((l) => l.product.id));
+    const undo = undoOf(ids);
+    cart.removeMany(ids);
     setOff(new Set<string>());
+    undo();
+  };
+
+  const removeLine = (productId: string) => {
+    const undo = undoOf(new Set([productId]));
+    cart.remove(productId);
+    undo();
+  };
+
+  /** Taken before a removal: then offers to bring those lines back, ticks included. */
+  const undoOf = (ids: ReadonlySet<string>) => {
+    const lines = linesOf(graph.get(cartProvider), ids);
+    const ticks = graph.get(cartDeselectedProvider);
+    return () => {
+      if (lines.length === 0) return;
+      showSnack(s.removedFromCart(lines.length), {
+        action: { label: s.undo, onPress: () => cart.restore(lines, ticks) },
+      });
+    };
   };
 
   // The picked product is applied even if the tab is no longer shown: the customer chose it.
@@ -281,7 +303,7 @@ export function CartScreen() {
                           firstLabel={s.replace}
                           onFirst={() => void replace(line.product.id).catch(() => {})}
                           secondLabel={s.delete}
-                          onSecond={() => cart.remove(line.product.id)}
+                          onSecond={() => removeLine(line.product.id)}
                         >
                           <CartLineTile
                             item={line}

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/strings';
-import { Order, Product, ShippingAddress } from '../../models';
+import { AppConfig, Order, Product, ShippingAddress } from '../../models';
 import { NavigatorHost, rootNav, SnackHost } from '../../nav';
 import { OrderException, OrderOutcomeUnknown } from '../../services/api-service';
 import {
@@ -43,12 +43,20 @@ type CreateOrder = (
 ) => Promise<string | undefined>;
 
 /** Checkout over a home page, with rice ×2 and salt ticked and fish unticked. */
-async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } = {}) {
+async function openCheckout(
+  createOrder: CreateOrder,
+  { addresses = [branch], lang = 'vi', config = AppConfig.defaults } = {},
+) {
   const fetchOrders = vi.fn(async (): Promise<Order[]> => []);
   const create = vi.fn(createOrder);
   const t = createTestGraph({
     initial: { phone: 'KH001' },
-    api: fakeApi({ fetchShippingAddresses: async () => addresses, createOrder: create, fetchOrders }),
+    api: fakeApi({
+      fetchShippingAddresses: async () => addresses,
+      createOrder: create,
+      fetchOrders,
+      fetchAppConfig: async () => config,
+    }),
   });
   const cart = t.graph.notifier(cartProvider);
   cart.add(rice, { qty: 2 });
@@ -59,7 +67,7 @@ async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } =
   t.graph.listen(ordersProvider, () => {});
   render(
     <>
-      <NavigatorHost first={<h1>Home</h1>} s={new S('vi')} syncHistory={false} app={t.ports.app} />
+      <NavigatorHost first={<h1>Home</h1>} s={new S(lang)} syncHistory={false} app={t.ports.app} />
       <SnackHost />
     </>,
     { wrapper: t.wrapper },
@@ -67,7 +75,7 @@ async function openCheckout(createOrder: CreateOrder, { addresses = [branch] } =
   act(() => {
     void rootNav.push(<CheckoutScreen />);
   });
-  const place = await screen.findByRole('button', { name: 'Đặt hàng' });
+  const place = await screen.findByRole('button', { name: new S(lang).placeOrder });
   if (addresses.length > 0) await waitFor(() => expect(enabled(place)).toBe(true));
   return {
     ...t,
@@ -154,6 +162,33 @@ describe('CheckoutScreen', () => {
     expect(c.create).toHaveBeenCalledTimes(2);
   });
 
+  const refused = (status: number, code?: string, message?: string) =>
+    new OrderException(message ?? 'Đơn hàng đang xử lý, vui lòng không đặt trùng.', false, {
+      kind: 'refused',
+      status,
+      code,
+      message,
+    });
+  it.each([
+    [
+      'a known refusal code',
+      refused(400, 'DUPLICATE_ORDER', 'Đơn hàng đang xử lý, vui lòng không đặt trùng.'),
+      'This order is already being processed. Please don’t place it twice.',
+    ],
+    [
+      'an unknown code with free text',
+      refused(409, 'HOLIDAY', 'Kho nghỉ Tết đến 05/02'),
+      'Kho nghỉ Tết đến 05/02',
+    ],
+    ['a bare 400', refused(400), 'This order is already being processed. Please don’t place it twice.'],
+    ['a bare 409', refused(409), 'Couldn’t submit the order. Please try again.'],
+  ])('in English, says %s in English, the back end’s free text as sent', async (_, error, text) => {
+    const user = userEvent.setup();
+    const c = await openCheckout(() => Promise.reject(error), { lang: 'en' });
+    await user.click(c.place);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   it('shows the not-linked refusal as a dialog, not a snack', async () => {
     const user = userEvent.setup();
     const c = await openCheckout(() =>
@@ -172,6 +207,22 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(enabled(c.place)).toBe(true);
     expect(c.lines()).toEqual(['rice', 'fish', 'salt']);
+  });
+
+  it.each([
+    ['dials the support line', { supportPhone: '028 3823 0000' }, ['tel:02838230000'], null],
+    ['says there is no channel, once the dialog has gone', {}, [], 'Chưa cấu hình số liên hệ'],
+  ])('the not-linked dialog’s call button %s', async (_, contacts, dialled, message) => {
+    const user = userEvent.setup();
+    const notLinked = new OrderException('not linked', true);
+    const c = await openCheckout(() => Promise.reject(notLinked), { config: AppConfig.fromJson(contacts) });
+    await user.click(c.place);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: 'Đã hiểu' })).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Gọi tổng đài' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(c.ports.launcher.opened).toEqual(dialled));
+    if (message) expect(await screen.findByText(new RegExp(message))).toBeTruthy();
   });
 
   it('keeps the button off without an address in use', async () => {
@@ -248,6 +299,25 @@ describe('CheckoutScreen after a send whose answer was lost', () => {
     await user.click(c.place);
     expect(await screen.findByRole('heading', { name: 'Đã gửi đơn hàng' })).toBeTruthy();
     expect(c.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the order is not there',
+      async () => [],
+      /^Your order didn’t reach Norvale\. It’s safe to place it again\.$/,
+    ],
+    [
+      'the orders cannot be read',
+      async () => Promise.reject(new Error('offline')),
+      /^We can’t tell yet whether your order reached Norvale\./,
+    ],
+  ])('in English, says in English that %s', async (_, orders, text) => {
+    const user = userEvent.setup();
+    const c = await openCheckout(lost, { lang: 'en' });
+    c.fetchOrders.mockImplementation(orders);
+    await user.click(c.place);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('does not invite a blind retry while the orders cannot be checked', async () => {

@@ -1,5 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
+import CallIcon from '../../assets/icons/rounded/call.svg?react';
 import InfoIcon from '../../assets/icons/rounded/info.svg?react';
 import LinkOffIcon from '../../assets/icons/rounded/link_off.svg?react';
 import NotesIcon from '../../assets/icons/rounded/notes.svg?react';
@@ -10,6 +11,7 @@ import { BottomActionBar, ProductThumb, StepBadge } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
 import { hideSnack, showDialog, showSnack, useNav, usePageActive } from '../../nav';
+import type { OrderFailure } from '../../services/api-service';
 import {
   type CartItem,
   hasOrderToPlace,
@@ -20,6 +22,7 @@ import {
   useAppGraph,
 } from '../../state';
 import { cx } from '../../utils/cx';
+import { callNorvale } from '../shared/call-norvale';
 import { LineAmountText, PackLine, SubtotalRow } from '../shared/pack-parts';
 import { AddressCard } from './address-card';
 import styles from './checkout-screen.module.css';
@@ -28,6 +31,7 @@ import { replaceWithConfirmation } from './open';
 const Info = makeIcon(InfoIcon, 'info');
 const LinkOff = makeIcon(LinkOffIcon, 'link_off');
 const Notes = makeIcon(NotesIcon, 'notes');
+const Phone = makeIcon(CallIcon, 'call');
 
 function StepTitle({ step, title }: { step: number; title: string }) {
   return (
@@ -57,14 +61,25 @@ function Line({ item }: { item: CartItem }) {
   );
 }
 
-function NotLinkedDialog({ s, onClose }: { s: S; onClose: () => void }) {
+/** A failed order's message in the app's language; the back end's free text stays as sent. */
+export function failureText(s: S, message: string, failure: OrderFailure | undefined): string {
+  if (!failure) return message;
+  return s.orderRefusedEn(failure.status, failure.code, failure.message) ?? message;
+}
+
+/** Says the phone is linked to no customer code, and offers the support line beside "Got it". */
+function NotLinkedDialog({ s, close }: { s: S; close: (call?: 'call') => void }) {
   return (
     <div className={styles.dialog}>
       <LinkOff size={40} className={styles.dialogIcon} />
       <h2 className="t-title-large">{s.customerNotLinkedTitle}</h2>
       <p className={cx('t-body-medium', styles.dialogBody)}>{s.customerNotLinkedBody}</p>
       <div className={styles.dialogActions}>
-        <TextButton onClick={onClose}>{s.gotIt}</TextButton>
+        <TextButton onClick={() => close('call')}>
+          <Phone size={18} />
+          {s.callUs}
+        </TextButton>
+        <TextButton onClick={() => close()}>{s.gotIt}</TextButton>
       </div>
     </div>
   );
@@ -107,9 +122,17 @@ export function CheckoutScreen() {
     sending.current = false;
     setBusy(false);
     if (outcome.kind === 'notLinked') {
-      void showDialog<void>((close) => <NotLinkedDialog s={s} onClose={() => close()} />).catch(() => {});
+      const choice = await showDialog<'call'>((close) => <NotLinkedDialog s={s} close={close} />).catch(
+        () => undefined,
+      );
+      // The dialog is closed first, so the no-channel message is not left under it.
+      if (choice === 'call' && isActive()) {
+        await callNorvale(graph, () => {
+          if (isActive()) showSnack(s.noContactChannel);
+        });
+      }
     } else if (outcome.kind === 'refused') {
-      showSnack(outcome.message);
+      showSnack(failureText(s, outcome.message, outcome.failure));
     } else if (outcome.kind === 'failed') {
       showSnack(s.submitFailed);
     } else if (outcome.kind === 'notPlaced' || outcome.kind === 'unknown') {

@@ -62,8 +62,8 @@ export function OrderConfirmationScreen({ address, lineCount, orderId }: OrderCo
             <span className={cx('t-label-medium', styles.muted)}>{s.pendingLabel}</span>
           </div>
           <hr className={styles.divider} />
-          <p className="t-title-small">{address.displayName}</p>
-          <p className={cx('t-body-small', styles.muted)}>{address.alias}</p>
+          <p className="t-title-small">{address.hasOwnName ? address.displayName : address.alias}</p>
+          {address.hasOwnName ? <p className={cx('t-body-small', styles.muted)}>{address.alias}</p> : null}
           <p className={cx('t-body-small', styles.muted)}>{address.displayAddress}</p>
         </section>
         <section className={cx(styles.card, styles.summary)}>

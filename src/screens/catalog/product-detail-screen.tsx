@@ -186,7 +186,7 @@ function Rail({ title, products }: { title: string; products: readonly Product[]
               <span className={cx('t-body-small', line.pack, styles.railPack)}>{p.detail}</span>
             ) : null}
             <div className={styles.railAction}>
-              <CardCartAction product={p} />
+              <CardCartAction product={p} wrapUnits />
             </div>
           </li>
         ))}

@@ -47,8 +47,8 @@ export function HomeHeader() {
     <header className={styles.header}>
       <img className={styles.logo} src={LOGO} alt="Norvale" width={40} height={40} />
       <div className={styles.greeting}>
-        <h1 className={cx('t-title-medium', styles.oneLine, styles.hello)}>{s.greeting(name)}</h1>
-        <p className={cx('t-body-small', styles.oneLine)}>{s.greetingSub}</p>
+        <h1 className={cx('t-title-medium', styles.hello)}>{s.greeting(name)}</h1>
+        <p className={cx('t-body-small', styles.greetingSub)}>{s.greetingSub}</p>
       </div>
       <button
         type="button"

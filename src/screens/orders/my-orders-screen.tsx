@@ -12,6 +12,7 @@ import { useNav } from '../../nav';
 import { filterOrders, ordersProvider, ShellTab, shellIndexProvider, useAppGraph } from '../../state';
 import { cx } from '../../utils/cx';
 import { openContactSupport } from '../account/open';
+import { CartBadgeButton } from '../shared/cart-badge-button';
 import { CatalogIcons } from '../shared/catalog-icons';
 import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
@@ -70,11 +71,14 @@ export function MyOrdersScreen({ tab: initialTab = 'all' }: { tab?: OrderTab }) 
           )
         }
         actions={
-          <IconButton
-            icon={searchOpen ? OrderIcons.close : OrderIcons.search}
-            label={searchOpen ? s.close : s.searchOrders}
-            onClick={toggleSearch}
-          />
+          <>
+            <IconButton
+              icon={searchOpen ? OrderIcons.close : OrderIcons.search}
+              label={searchOpen ? s.close : s.searchOrders}
+              onClick={toggleSearch}
+            />
+            <CartBadgeButton />
+          </>
         }
       />
       <TabBar

@@ -8,6 +8,7 @@ import { useNav } from '../../nav';
 import { cx } from '../../utils/cx';
 import { formatVnd } from '../../utils/format';
 import { openContactSupport } from '../account/open';
+import { CartBadgeButton } from '../shared/cart-badge-button';
 import { OrderIcons } from '../shared/order-icons';
 import { moneyClass, OrderLineRow, orderMoney, useCancelOrder, useOrderNow } from '../shared/order-parts';
 import { openReorderSelect } from './open';
@@ -36,7 +37,7 @@ export function OrderDetailsScreen({ order: opened }: { order: Order }) {
 
   return (
     <div className={styles.page}>
-      <AppBar title={s.orderDetails} onBack={() => nav.pop()} />
+      <AppBar title={s.orderDetails} onBack={() => nav.pop()} actions={<CartBadgeButton />} />
       <main className={styles.body}>
         <h2 className={cx('t-headline-small', styles.centred)}>{s.orderNo(order.id)}</h2>
         <p className={cx('t-body-medium', styles.centred, styles.muted)} data-order-status={order.status}>

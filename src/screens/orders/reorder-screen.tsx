@@ -20,6 +20,7 @@ import {
 } from '../../state';
 import { cx } from '../../utils/cx';
 import { showAddedSnack } from '../shared/added-snack';
+import { CartBadgeButton } from '../shared/cart-badge-button';
 import { ListStates } from '../shared/list-states';
 import { OrderIcons } from '../shared/order-icons';
 import { OrderSummaryCard } from '../shared/order-summary-card';
@@ -72,6 +73,7 @@ export function ReorderScreen() {
         className={styles.appBar}
         title={<span className="t-headline-medium">{s.quickReorder}</span>}
         onBack={() => nav.pop()}
+        actions={<CartBadgeButton />}
       />
       <PullToRefresh className={styles.scroller} onRefresh={reload}>
         <ListStates value={orders} errorTitle={s.ordersLoadError} onRetry={() => void reload()}>

@@ -17,9 +17,10 @@ export function mergeNotes(s: S, outcomes: readonly AddOutcome[]): string[] {
 }
 
 /**
- * "Added n products to cart", staying until dismissed or replaced; its action
- * closes every page above the shell and opens the Cart tab. Given the outcomes,
- * n counts the records that went in, and converted or refused lines are named.
+ * "Added n products to cart" for a few seconds, or until its page or tab is left; its
+ * action closes every page above the shell and opens the Cart tab, which the cart badge
+ * (the bottom bar's, Home's pill, the cart button of the order pages) also does after.
+ * Given the outcomes, n counts the records that went in, and converted or refused lines are named.
  */
 export function showAddedSnack(graph: AppGraph, count: number, outcomes: readonly AddOutcome[] = []): void {
   const s = new S(graph.get(langProvider));
@@ -29,7 +30,6 @@ export function showAddedSnack(graph: AppGraph, count: number, outcomes: readonl
     .filter((t) => t !== undefined)
     .join(' · ');
   showSnack(text, {
-    duration: 'infinite',
     action: {
       label: s.viewCart,
       onPress: () => {

@@ -61,8 +61,20 @@ export function useCartLine(productId: string): CartItem | undefined {
   return useAtomValue(line);
 }
 
-/** Unit buttons, buy-now pill or the dark stepper, depending on the product's cart line. */
-export function CardCartAction({ product, height = 34 }: { product: Product; height?: number }) {
+/**
+ * Unit buttons, buy-now pill or the dark stepper, depending on the product's cart line.
+ * With `wrapUnits` the unit buttons wrap onto more rows instead of scrolling sideways
+ * (where the tile may grow, as the detail page's rails do).
+ */
+export function CardCartAction({
+  product,
+  height = 34,
+  wrapUnits = false,
+}: {
+  product: Product;
+  height?: number;
+  wrapUnits?: boolean;
+}) {
   const s = useS();
   const cart = useNotifier(cartProvider);
   const haptic = useHaptic();
@@ -80,7 +92,7 @@ export function CardCartAction({ product, height = 34 }: { product: Product; hei
   }
   if (product.hasUnitChoice) {
     return (
-      <div className={styles.units} style={{ minHeight: height }}>
+      <div className={cx(styles.units, wrapUnits && styles.unitsWrap)} style={{ minHeight: height }}>
         {product.donvitinhqc.map((u) => (
           <button
             key={u.id}

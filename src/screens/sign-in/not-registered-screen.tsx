@@ -4,9 +4,9 @@ import { MainButton } from '../../components/button';
 import { PhoneDisplay } from '../../components/phone-display';
 import { useS } from '../../l10n/strings';
 import { showSnack, usePageActive } from '../../nav';
-import { contactNorvale } from '../../services/contact';
-import { appConfigProvider, useAppGraph, usePorts } from '../../state';
+import { useAppGraph } from '../../state';
 import { cx } from '../../utils/cx';
+import { callNorvale } from '../shared/call-norvale';
 import styles from './not-registered-screen.module.css';
 
 export interface NotRegisteredScreenProps {
@@ -18,24 +18,17 @@ export interface NotRegisteredScreenProps {
 export function NotRegisteredScreen({ phone }: NotRegisteredScreenProps) {
   const s = useS();
   const graph = useAppGraph();
-  const ports = usePorts();
   const isActive = usePageActive();
   const labelId = useId();
 
-  const showNoChannel = () => {
-    if (isActive()) showSnack(s.noContactChannel);
-  };
-
-  const contactSales = async () => {
-    try {
-      await contactNorvale(
-        { config: () => graph.readAsync(appConfigProvider), launcher: ports.launcher, showNoChannel },
-        { sales: true },
-      );
-    } catch {
-      showNoChannel();
-    }
-  };
+  const contactSales = () =>
+    callNorvale(
+      graph,
+      () => {
+        if (isActive()) showSnack(s.noContactChannel);
+      },
+      true,
+    );
 
   return (
     <AuthScaffold
