@@ -77,12 +77,11 @@ async function startSignedIn(page: Page, lang: Lang) {
   await page.goto('/');
 }
 
-// Each theme and each language at both narrow phone widths.
+// Every page once in each theme, each language and each narrow phone width: the two
+// journeys share none of the three.
 const GROUPS: { scheme: Scheme; lang: Lang; width: number }[] = [
   { scheme: 'light', lang: 'vi', width: 360 },
-  { scheme: 'dark', lang: 'vi', width: 390 },
-  { scheme: 'light', lang: 'en', width: 390 },
-  { scheme: 'dark', lang: 'en', width: 360 },
+  { scheme: 'dark', lang: 'en', width: 390 },
 ];
 
 for (const { scheme, lang, width } of GROUPS) {
@@ -152,6 +151,12 @@ for (const { scheme, lang, width } of GROUPS) {
       await nav(page, s.navCart).click();
       await expect(page.getByRole('heading', { name: s.cart, exact: true })).toBeVisible();
       await scan(page, 'cart');
+      const tick = page.locator('[data-index]').getByRole('checkbox').first();
+      await tick.click();
+      await expect(tick).not.toBeChecked();
+      await scan(page, 'cart, a line not ticked');
+      await tick.click();
+      await expect(tick).toBeChecked();
       await page.getByRole('button', { name: s.saveTemplate }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await scan(page, 'save basket dialog');
@@ -183,6 +188,18 @@ for (const { scheme, lang, width } of GROUPS) {
       await card.getByRole('button', { name: s.orderDetails }).click();
       await expect(topPage(page).locator('[data-order-status]')).toBeVisible();
       await scan(page, 'order details');
+      await back(page, s).click();
+      // An order on its way shows its driver and plate and a chip of its own.
+      await topPage(page)
+        .getByRole('tab', { name: new RegExp(s.tabShipping) })
+        .click();
+      await topPage(page)
+        .locator('[data-order-card]')
+        .first()
+        .getByRole('button', { name: s.orderDetails })
+        .click();
+      await expect(topPage(page).locator('[data-order-status]')).toBeVisible();
+      await scan(page, 'details of an order on its way');
       await back(page, s).click();
       await topPage(page)
         .getByRole('tab', { name: new RegExp(s.tabCompleted) })

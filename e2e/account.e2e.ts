@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { seriousViolations } from './a11y';
 import { expect, test, topPage } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -144,40 +143,3 @@ test('the account tab: header, copy, profile, orders, language and sign-out', as
   await expect(page.getByRole('button', { name: 'Continue with phone number' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PHONE'))).toBeNull();
 });
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the account, profile, notification and support pages pass an accessibility scan (${colorScheme})`, async ({
-    page,
-    backend,
-  }) => {
-    await page.emulateMedia({ colorScheme });
-    await startSignedIn(page, backend.phones.multiBranchMakh);
-    await tab(page, 'Tài khoản').click();
-    await expect(page.locator('[data-customer-code]')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-
-    await page.getByRole('button', { name: 'Hồ sơ' }).click();
-    await expect(topPage(page).getByLabel('Chi nhánh nhận hàng')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
-
-    await page.getByRole('button', { name: 'Thông báo', exact: true }).click();
-    await expect(cards(page)).toHaveCount(5);
-    expect(await seriousViolations(page)).toEqual([]);
-    await cards(page).first().getByRole('button').click();
-    await expect(topPage(page).getByRole('button', { name: 'Xem phô mai' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
-    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
-
-    await page.getByRole('button', { name: 'Liên hệ hỗ trợ' }).click();
-    await topPage(page).getByRole('button', { name: 'Gửi yêu cầu' }).click();
-    await expect(topPage(page).getByRole('alert')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-
-    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
-    await page.getByRole('button', { name: 'Đăng xuất' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-  });
-}

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { seriousViolations } from './a11y';
 import {
   type Lang,
   lineTick,
@@ -9,7 +8,7 @@ import {
   startSignedIn,
   T,
 } from './checkout-helpers';
-import { expect, test, topPage } from './fixtures';
+import { expect, test } from './fixtures';
 
 /** The product names of the cart lines, top to bottom. */
 async function cartNames(page: Page): Promise<string[]> {
@@ -99,36 +98,5 @@ for (const lang of ['vi', 'en'] as Lang[]) {
       ['Đơn mẫu 1', 2],
       ['Thứ Hai', lines],
     ]);
-  });
-}
-
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the cart, checkout, branch chooser and confirmation pass an accessibility scan (${scheme})`, async ({
-    page,
-  }) => {
-    const t = T.vi;
-    await page.emulateMedia({ colorScheme: scheme });
-    await startSignedIn(page, 'KH001');
-    await openCart(page, 'vi');
-    await expect(page.getByRole('button', { name: /Đặt lại đơn gần nhất/ })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    const [, b] = await quickAdd(page, 'vi', 3);
-    await lineTick(page, b).click();
-    expect(await seriousViolations(page)).toEqual([]);
-
-    await page.getByRole('button', { name: t.continue(2) }).click();
-    await expect(topPage(page).getByRole('button', { name: /KH001-Q1/ })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await topPage(page)
-      .getByRole('button', { name: /KH001-Q1/ })
-      .click();
-    await expect(page.getByRole('dialog', { name: t.chooseBranch })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog', { name: t.chooseBranch })).toBeHidden();
-
-    await topPage(page).getByRole('button', { name: t.placeOrder }).click();
-    await expect(topPage(page).getByRole('heading', { name: t.submitted })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
   });
 }

@@ -191,34 +191,6 @@ async function findings(page: Page): Promise<string[]> {
   return seriousViolations(page);
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the order history, details and reorder pages pass the accessibility scan (${scheme})`, async ({
-    page,
-  }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await startSignedIn(page, 'KH001', 'vi');
-    await openMyOrders(page, 'vi');
-    await expect(topPage(page).locator('[data-order-card]').first()).toBeVisible();
-    expect(await findings(page)).toEqual([]);
-
-    await selectTab(page, 'Đang giao');
-    await topPage(page)
-      .locator('[data-order-card]')
-      .first()
-      .getByRole('button', { name: 'Chi tiết đơn' })
-      .click();
-    await expect(topPage(page).locator('[data-order-status]')).toBeVisible();
-    expect(await findings(page)).toEqual([]);
-
-    await page.goBack();
-    await expect(page.locator('[data-order-status]')).toHaveCount(0);
-    await selectTab(page, 'Hoàn thành');
-    await topPage(page).getByRole('button', { name: 'Mua lại' }).first().click();
-    await expect(topPage(page).locator('[data-reorder-line]').first()).toBeVisible();
-    expect(await findings(page)).toEqual([]);
-  });
-}
-
 test('on a 360-pixel screen in the dark theme, the reorder page and the support page of a pending order pass the scan', async ({
   page,
 }) => {

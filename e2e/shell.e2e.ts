@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seriousViolations } from './a11y';
-import { expect, test, typeOnKeypad } from './fixtures';
+import { expect, test } from './fixtures';
 import { startSignedIn } from './session';
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -56,40 +55,6 @@ test('sign-out returns to the welcome page; the next sign-in opens on Home', asy
   await expect(page.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PHONE'))).toBeNull();
 });
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the shell and the sign-in pages pass an accessibility scan (${colorScheme})`, async ({
-    page,
-    backend,
-  }) => {
-    await page.emulateMedia({ colorScheme });
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
-    const scan = () => seriousViolations(page);
-    expect(await scan()).toEqual([]);
-    await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
-    await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeVisible();
-    expect(await scan()).toEqual([]);
-
-    // The code step and its success dialog.
-    const phone = backend.phones.singleBranch;
-    await typeOnKeypad(page, phone);
-    await page.getByRole('button', { name: 'Gửi mã xác minh' }).click();
-    await expect(page.getByRole('heading', { name: 'Xác minh số điện thoại' })).toBeVisible();
-    expect(await scan()).toEqual([]);
-    await typeOnKeypad(page, backend.lastOtp(phone) ?? '');
-    await page.getByRole('button', { name: 'Xác minh', exact: true }).click();
-    await expect(page.getByRole('dialog', { name: 'Đã xác minh số điện thoại' })).toBeVisible();
-    expect(await scan()).toEqual([]);
-
-    await startSignedIn(page, backend.phones.multiBranchMakh);
-    expect(await scan()).toEqual([]);
-    await nav(page, 'Tài khoản').click();
-    await page.getByRole('button', { name: 'Ngôn ngữ' }).click();
-    await expect(page.getByRole('heading', { name: 'Chọn ngôn ngữ ứng dụng' })).toBeVisible();
-    expect(await scan()).toEqual([]);
-  });
-}
 
 test('a tap on empty space drops the keyboard focus; a tap on a button still runs it', async ({
   page,
