@@ -115,8 +115,12 @@ describe('readList', () => {
 
   it('decodes the whole text when the fast path gives up, and that outcome is the answer', async () => {
     const twice = '{"data":[{"id":1}],"data":[{"id":2}]}';
-    expect((await readList([encoder.encode(twice)], { read, whole })).rows).toEqual([{ from: 'whole', id: 2 }]);
-    await expect(readList([encoder.encode('[{"id":1},7]')], { read, whole })).rejects.toThrow('not an object');
+    expect((await readList([encoder.encode(twice)], { read, whole })).rows).toEqual([
+      { from: 'whole', id: 2 },
+    ]);
+    await expect(readList([encoder.encode('[{"id":1},7]')], { read, whole })).rejects.toThrow(
+      'not an object',
+    );
     await expect(readList([encoder.encode('')], { read, whole })).rejects.toThrow('not a list');
   });
 
@@ -140,8 +144,8 @@ describe('readList', () => {
       if (o.id === 2) throw new Error('bad record');
       return o;
     };
-    await expect(
-      readList([encoder.encode('[{"id":1},{"id":2}]')], { read: bad, whole }),
-    ).rejects.toThrow('bad record');
+    await expect(readList([encoder.encode('[{"id":1},{"id":2}]')], { read: bad, whole })).rejects.toThrow(
+      'bad record',
+    );
   });
 });
