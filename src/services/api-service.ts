@@ -13,7 +13,7 @@ import {
   textForm,
 } from '../models';
 import { decodeBody, type HttpResponse, JsonReal, type RestClient, TransportError } from './http-client';
-import { readList } from './list-reader';
+import { readList, slicesOf } from './list-reader';
 
 export {
   assertApiBaseUrl,
@@ -106,6 +106,16 @@ export interface ReadProductsOptions {
 /** A catalogue answer: unchanged against the given tag, or the list with its tag and bytes. */
 export type ProductsReply =
   { changed: false } | { changed: true; products: Product[]; tag?: string; bytes: Uint8Array };
+
+/** Reads the bytes of a product list answer kept from earlier, in slices like a fresh one. */
+export async function readKeptProducts(bytes: Uint8Array): Promise<Product[]> {
+  const read = (o: JsonObject) => Product.fromJson(o);
+  const { rows } = await readList(slicesOf(bytes), {
+    read,
+    whole: (text) => unwrapList({ status: 200, data: decodeBody(text) }, 'kept products').map(read),
+  });
+  return rows;
+}
 
 /** A list read by `readList`, told apart from a decoded JSON body. */
 class ListRead {

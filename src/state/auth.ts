@@ -2,6 +2,7 @@ import { apiServiceProvider } from './api';
 import { cartDeselectedProvider, cartProvider, orderNoteProvider } from './cart';
 import { type AppGraph, Notifier, notifierProvider } from './graph';
 import { initialPhoneProvider } from './initial';
+import { forgetKeptCatalogue } from './kept-catalogue';
 import { shellIndexProvider } from './shell';
 
 export class AuthNotifier extends Notifier<string | undefined> {
@@ -21,7 +22,11 @@ export class AuthNotifier extends Notifier<string | undefined> {
     await this.ports.preferences.remove('USER_PHONE');
     await this.ports.preferences.remove('phone');
     this.setState(undefined);
-    if (code) this.graph.releaseCustomer(code);
+    if (code) {
+      this.graph.releaseCustomer(code);
+      // Prices are the customer's: their kept catalogue goes with them.
+      void forgetKeptCatalogue(this.ports.catalogStore, code);
+    }
     this.graph.notifier(cartProvider).clear();
     this.graph.set(cartDeselectedProvider, new Set<string>());
     // The note goes with the cart: the next customer must not see or send it.

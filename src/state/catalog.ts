@@ -3,7 +3,9 @@ import type { Category, Product } from '../models';
 import { categoryKey, newestFirst } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { asyncFamily, asyncProvider } from './graph';
+import { asyncFamily, asyncProvider, envAtom } from './graph';
+import { loadProducts } from './kept-catalogue';
+import { prepareSearch } from './search-match';
 
 export const mainFilterProvider = atom<string | undefined>(undefined);
 export const group1FilterProvider = atom<string | undefined>(undefined);
@@ -15,9 +17,15 @@ export const productsProvider = asyncProvider<readonly Product[]>('products', (g
   const g1 = get(group1FilterProvider);
   const g2 = get(group2FilterProvider);
   const makh = get(authProvider);
+  const store = get(envAtom).ports.catalogStore;
   return {
     key: [main ?? null, g1 ?? null, g2 ?? null, makh ?? null],
-    fn: () => api.fetchProducts(main, makh, { group1Filter: g1, group2Filter: g2 }),
+    fn: async (run) => {
+      const list = await loadProducts(api, store, { main, group1: g1, group2: g2, makh }, run);
+      // Ready before the first keystroke, built while nothing else runs.
+      void prepareSearch(list);
+      return list;
+    },
   };
 });
 
