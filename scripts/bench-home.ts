@@ -36,7 +36,7 @@ const WATCH_FIRST_CARD = `void (window.__firstCard = new Promise((resolve) => {
     }
     return false;
   };
-  if (!check()) new MutationObserver((_, o) => check(o)).observe(document.documentElement, { childList: true, subtree: true });
+  if (!check()) new MutationObserver((_, o) => check(o)).observe(document, { childList: true, subtree: true });
 }))`;
 
 /** Collects main-thread long tasks (over 50 ms) into window.__tasks from now on. */

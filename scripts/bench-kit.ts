@@ -61,9 +61,20 @@ export async function startBuiltApp(name: string, webPort: number, apiPort: numb
     { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },
   );
   const stopPreview = () => {
-    if (preview.pid) process.kill(-preview.pid);
+    try {
+      if (preview.pid) process.kill(-preview.pid);
+    } catch {
+      // Already gone: it may have failed to start (say so below).
+    }
     removeBuild();
   };
+  let previewLog = '';
+  preview.stderr?.on('data', (d) => {
+    previewLog += String(d);
+  });
+  preview.on('exit', (code) => {
+    if (code) console.error(`  (vite preview exited with ${code}: ${previewLog.trim()})`);
+  });
   const base = `http://127.0.0.1:${webPort}`;
   try {
     for (let i = 0; i < 100; i++) {

@@ -319,10 +319,12 @@ export class ListReader {
   }
 }
 
-/** Lets the browser handle input and draw before the next slice of work. */
+/**
+ * Lets the browser handle input and draw before the next slice of work. A posted message,
+ * not `scheduler.yield()`: a yield's continuation goes before other waiting tasks, so
+ * React's render of the first rows (itself a posted message) would wait for the whole list.
+ */
 export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
