@@ -108,10 +108,14 @@ export type ProductsReply =
   { changed: false } | { changed: true; products: Product[]; tag?: string; bytes: Uint8Array };
 
 /** Reads the bytes of a product list answer kept from earlier, in slices like a fresh one. */
-export async function readKeptProducts(bytes: Uint8Array): Promise<Product[]> {
+export async function readKeptProducts(
+  bytes: Uint8Array,
+  onRows?: (rows: readonly Product[]) => void,
+): Promise<Product[]> {
   const read = (o: JsonObject) => Product.fromJson(o);
   const { rows } = await readList(slicesOf(bytes), {
     read,
+    onRows,
     whole: (text) => unwrapList({ status: 200, data: decodeBody(text) }, 'kept products').map(read),
   });
   return rows;

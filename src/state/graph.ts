@@ -344,6 +344,9 @@ function createQueryClient(): QueryClient {
         // back reloads exactly what was invalidated while nobody watched it.
         refetchOnMount: true,
         networkMode: 'always',
+        // A loader's result is stored as it is: its identity carries the list's tag and search
+        // index, and records are class instances, which sharing could never keep anyway.
+        structuralSharing: false,
       },
     },
   });

@@ -101,7 +101,10 @@ describe('the kept catalogue', () => {
     app.calls[0].answer.resolve(await changed(['a', 'c', 'd'], '"v2"'));
     await vi.waitFor(() => expect(app.ids()).toEqual(['a', 'c', 'd']));
     expect(app.seen).not.toContain('loading');
-    expect(app.seen.filter((s) => s.startsWith('data')).map((s) => s.split(' ')[1])).toEqual(['2', '3']);
+    // The kept two rows, then the new three: never a part of the new list.
+    const sizes = app.seen.filter((s) => s.startsWith('data')).map((s) => s.split(' ')[1]);
+    expect(sizes.at(-1)).toBe('3');
+    expect(new Set(sizes.slice(0, -1))).toEqual(new Set(['2']));
     await vi.waitFor(() => expect(ports.catalogStore.entries.get(KEY('KH1'))?.tag).toBe('"v2"'));
     app.stop();
   });
@@ -140,8 +143,13 @@ describe('the kept catalogue', () => {
     const ports = createFakePorts();
     const app = start(ports);
     await vi.waitFor(() => expect(app.calls).toHaveLength(1));
-    app.calls[0].answer.resolve(await changed(['a'], '"v1"'));
+    app.calls[0].options.onRows?.(await products(['a']));
     await vi.waitFor(() => expect(app.ids()).toEqual(['a']));
+    const whole = await changed(['a', 'b'], '"v1"');
+    app.calls[0].answer.resolve(whole);
+    await vi.waitFor(() => expect(app.ids()).toEqual(['a', 'b']));
+    // The very list that was read is the one shown (and the one searched).
+    expect(app.now().data).toBe(whole.changed && whole.products);
     const shown = app.now().data;
     void app.graph.invalidate(productsProvider);
     await vi.waitFor(() => expect(app.calls).toHaveLength(2));

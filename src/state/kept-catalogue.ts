@@ -47,7 +47,8 @@ export async function loadProducts(
   const generation = generations.get(store) ?? 0;
   let tag = shown && tags.get(shown);
   if (!shown) {
-    const copy = await readCopy(store, key);
+    // Its first rows show as soon as they are read, like those of an answer.
+    const copy = await readCopy(store, key, run.show);
     if (copy) {
       shown = copy.products;
       tag = copy.tag;
@@ -71,11 +72,12 @@ export async function loadProducts(
 async function readCopy(
   store: CatalogStorePort,
   key: string,
+  onRows: (rows: readonly Product[]) => void,
 ): Promise<{ products: readonly Product[]; tag?: string } | undefined> {
   try {
     const copy = await store.get(key);
     if (!copy) return undefined;
-    return { products: await readKeptProducts(copy.bytes), tag: copy.tag };
+    return { products: await readKeptProducts(copy.bytes, onRows), tag: copy.tag };
   } catch {
     // Unreadable (a broken store, a damaged copy): forget it and go by the network.
     void store.remove(key).catch(() => {});
