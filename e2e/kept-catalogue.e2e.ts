@@ -91,7 +91,8 @@ test('a kept copy that cannot be read is dropped, and the back end’s list is s
   });
   await page.reload();
   await expect(firstCard(page)).toBeVisible();
-  // Asked afresh, not "changed since" the spoilt copy's tag.
-  expect(asked).toEqual([null]);
+  // Asked once, by the spoilt copy's tag (read beside the request); the back end's list shows.
+  expect(asked).toEqual(['"x"']);
+  await expect.poll(() => keptKeys(page)).toHaveLength(1);
   expect(errors).toEqual([]);
 });

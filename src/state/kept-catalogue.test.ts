@@ -80,10 +80,11 @@ describe('the kept catalogue', () => {
     ports.catalogStore.entries.set(KEY('KH1'), { tag: '"v1"', bytes: bytesOf(['a', 'b']) });
     const app = start(ports);
     await vi.waitFor(() => expect(app.calls).toHaveLength(1));
-    expect(app.ids()).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(app.ids()).toEqual(['a', 'b']));
     expect(app.now().refreshing).toBe(true);
     // Revalidated by its tag, and nothing half-read is shown over it.
-    expect(app.calls[0].options).toMatchObject({ tag: '"v1"', onRows: undefined });
+    expect(app.calls[0].options.tag).toBe('"v1"');
+    expect(app.calls[0].options.onRows).toBeUndefined();
     const shown = app.now().data;
     app.calls[0].answer.resolve({ changed: false });
     await vi.waitFor(() => expect(app.now().refreshing).toBe(false));
@@ -109,33 +110,46 @@ describe('the kept catalogue', () => {
     app.stop();
   });
 
+  const damaged = (p: FakePorts) =>
+    p.catalogStore.entries.set(KEY('KH1'), {
+      tag: '"v1"',
+      bytes: new TextEncoder().encode('{"data":[{"id"'),
+    });
   it.each([
-    [
-      'a damaged copy',
-      (p: FakePorts) =>
-        p.catalogStore.entries.set(KEY('KH1'), {
-          tag: '"v1"',
-          bytes: new TextEncoder().encode('{"data":[{"id"'),
-        }),
-    ],
+    ['a damaged copy', damaged, '"v1"'],
     [
       'a copy of another shape',
       (p: FakePorts) =>
         p.catalogStore.entries.set(KEY('KH1'), { tag: '"v1"', bytes: new TextEncoder().encode('"x"') }),
+      '"v1"',
     ],
-    ['a store that fails to read', (p: FakePorts) => p.catalogStore.failOn.add('get')],
-  ])('drops %s silently and goes by the network', async (_, spoil) => {
+    ['a store that fails to read', (p: FakePorts) => p.catalogStore.failOn.add('get'), undefined],
+  ])('drops %s silently and goes by the network', async (_, spoil, askedWith) => {
     const ports = createFakePorts();
     spoil(ports);
     const app = start(ports);
     await vi.waitFor(() => expect(app.calls).toHaveLength(1));
-    expect(app.calls[0].options.tag).toBeUndefined();
+    expect(app.calls[0].options.tag).toBe(askedWith);
+    await vi.waitFor(() => expect(ports.log).toContain(`catalogStore.remove ${KEY('KH1')}`));
     expect(app.now().status).toBe('loading');
     ports.catalogStore.failOn.clear();
     app.calls[0].answer.resolve(await changed(['n'], '"v9"'));
     await vi.waitFor(() => expect(app.ids()).toEqual(['n']));
     expect(app.seen).not.toContain('error');
     await vi.waitFor(() => expect(ports.catalogStore.entries.get(KEY('KH1'))?.tag).toBe('"v9"'));
+    app.stop();
+  });
+
+  it('asks afresh when the back end calls a copy that cannot be read unchanged', async () => {
+    const ports = createFakePorts();
+    damaged(ports);
+    const app = start(ports);
+    await vi.waitFor(() => expect(app.calls).toHaveLength(1));
+    app.calls[0].answer.resolve({ changed: false });
+    await vi.waitFor(() => expect(app.calls).toHaveLength(2));
+    expect(app.calls[1].options.tag).toBeUndefined();
+    app.calls[1].answer.resolve(await changed(['n'], '"v1"'));
+    await vi.waitFor(() => expect(app.ids()).toEqual(['n']));
     app.stop();
   });
 
@@ -180,7 +194,7 @@ describe('the kept catalogue', () => {
     ports.catalogStore.entries.set(KEY('KH2'), { tag: '"k2"', bytes: bytesOf(['two']) });
     const app = start(ports, 'KH2');
     await vi.waitFor(() => expect(app.calls).toHaveLength(1));
-    expect(app.ids()).toEqual(['two']);
+    await vi.waitFor(() => expect(app.ids()).toEqual(['two']));
     expect(app.calls[0]).toMatchObject({ args: [undefined, 'KH2'], options: { tag: '"k2"' } });
     app.stop();
   });

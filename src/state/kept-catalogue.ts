@@ -4,8 +4,8 @@
 // are only a cache: one that cannot be read is dropped, and the network answer is used.
 
 import type { Product } from '../models';
-import type { CatalogStorePort } from '../platform/ports';
-import { type ApiService, readKeptProducts } from '../services/api-service';
+import type { CatalogStorePort, KeptAnswer } from '../platform/ports';
+import { type ApiService, type ProductsReply, readKeptProducts } from '../services/api-service';
 import type { QueryRun } from './graph';
 import { prepareSearch } from './search-match';
 
@@ -46,40 +46,45 @@ export async function loadProducts(
   const key = keyOf(makh);
   const generation = generations.get(store) ?? 0;
   let tag = shown && tags.get(shown);
-  if (!shown) {
-    // Its first rows show as soon as they are read, like those of an answer.
-    const copy = await readCopy(store, key, run.show);
-    if (copy) {
-      shown = copy.products;
+  let reply: Promise<ProductsReply>;
+  const copy = shown ? undefined : await getCopy(store, key);
+  if (copy) {
+    // Asked at once with the copy's tag; the copy is read while the answer is on its way,
+    // its first rows shown as soon as they are read.
+    reply = api.readProducts(undefined, makh, filters, { tag: copy.tag });
+    reply.catch(() => {});
+    const products = await readKeptProducts(copy.bytes, run.show).catch(() => {
+      // Damaged: forget it and go by the network.
+      void store.remove(key).catch(() => {});
+      return undefined;
+    });
+    if (products) {
+      shown = products;
       tag = copy.tag;
       if (tag !== undefined) tags.set(shown, tag);
       run.show(shown);
       void prepareSearch(shown);
+    } else if ((await reply).changed === false) {
+      // "Unchanged" against a copy that cannot be read: ask afresh.
+      reply = api.readProducts(undefined, makh, filters, { onRows: run.show });
     }
+  } else {
+    reply = api.readProducts(undefined, makh, filters, { tag, onRows: shown ? undefined : run.show });
   }
-  const reply = await api.readProducts(undefined, makh, filters, {
-    tag,
-    onRows: shown ? undefined : run.show,
-  });
-  if (!reply.changed) return shown ?? [];
-  if (reply.tag !== undefined) tags.set(reply.products, reply.tag);
-  if (reply.bytes.byteLength > 0 && (generations.get(store) ?? 0) === generation) {
-    void store.put(key, { tag: reply.tag, bytes: reply.bytes }).catch(() => {});
+  const answer = await reply;
+  if (!answer.changed) return shown ?? [];
+  if (answer.tag !== undefined) tags.set(answer.products, answer.tag);
+  if (answer.bytes.byteLength > 0 && (generations.get(store) ?? 0) === generation) {
+    void store.put(key, { tag: answer.tag, bytes: answer.bytes }).catch(() => {});
   }
-  return reply.products;
+  return answer.products;
 }
 
-async function readCopy(
-  store: CatalogStorePort,
-  key: string,
-  onRows: (rows: readonly Product[]) => void,
-): Promise<{ products: readonly Product[]; tag?: string } | undefined> {
+/** The kept copy, or nothing when there is none or the store cannot give it (it is then dropped). */
+async function getCopy(store: CatalogStorePort, key: string): Promise<KeptAnswer | undefined> {
   try {
-    const copy = await store.get(key);
-    if (!copy) return undefined;
-    return { products: await readKeptProducts(copy.bytes, onRows), tag: copy.tag };
+    return await store.get(key);
   } catch {
-    // Unreadable (a broken store, a damaged copy): forget it and go by the network.
     void store.remove(key).catch(() => {});
     return undefined;
   }
