@@ -48,7 +48,17 @@ export async function startBuiltApp(name: string, webPort: number, apiPort: numb
   const removeBuild = () => rmSync(dist, { recursive: true, force: true });
   try {
     await new Promise<void>((resolve, reject) => {
-      const b = run('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error', '--bypass-lock']);
+      const b = run('npx', [
+        'vite',
+        'build',
+        '--outDir',
+        dist,
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+        // Readable names in profiles of a benchmark build.
+        ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : []),
+      ]);
       b.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
     });
   } catch (e) {

@@ -341,7 +341,7 @@ export function yieldToMain(): Promise<void> {
 /** Longest run of work between two yields. */
 export const SLICE_MS = 8;
 /** Bytes decoded and scanned at a time. */
-const SLICE_BYTES = 32 * 1024;
+const SLICE_BYTES = 8 * 1024;
 /** After the first rows, how often the rows read so far are shown again. */
 const PREVIEW_MS = 400;
 

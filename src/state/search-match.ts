@@ -69,7 +69,7 @@ function indexOf(products: readonly Product[]): ListIndex {
 
 /** Products folded between two looks at the clock. */
 const FOLD_STEP = 64;
-/** The longest idle slice when the browser gives no deadline. */
+/** The longest slice of index building in one idle period. */
 const IDLE_SLICE_MS = 8;
 
 type IdleDeadline_ = { timeRemaining(): number };
@@ -97,8 +97,9 @@ export function prepareSearch(
   const ix = indexes.get(products) ?? emptyIndex(products);
   return new Promise((resolve) => {
     const step = (deadline?: IdleDeadline_) => {
+      // Never the whole idle period: it may be 50 ms, a long task on a slow phone.
       const end = performance.now() + IDLE_SLICE_MS;
-      const more = () => (deadline ? deadline.timeRemaining() > 1 : performance.now() < end);
+      const more = () => performance.now() < end && (!deadline || deadline.timeRemaining() > 1);
       do {
         const stop = Math.min(products.length, ix.built + FOLD_STEP);
         while (ix.built < stop) ix.texts[ix.built] = folded(products[ix.built++]);
