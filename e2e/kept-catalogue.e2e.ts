@@ -30,16 +30,21 @@ function keptKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** Signs the customer in and waits until Home shows the catalogue and its copy is kept. */
+async function startWithKeptCopy(page: Page, makh: string) {
+  await startSignedIn(page, makh);
+  await expect(firstCard(page)).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toEqual([`products\u0000${makh}`]);
+}
+
 test('a second start shows the kept catalogue before the back end answers; sign-out removes it', async ({
   page,
   backend,
 }) => {
   const makh = backend.phones.multiBranchMakh;
-  await startSignedIn(page, makh);
-  await expect(firstCard(page)).toBeVisible();
+  await startWithKeptCopy(page, makh);
   const name = (await firstCard(page).getByRole('button').first().textContent()) ?? '';
   expect(name).not.toBe('');
-  await expect.poll(() => keptKeys(page)).toEqual([`products\u0000${makh}`]);
 
   // The next start gets no catalogue answer until the card is checked.
   const held: Route[] = [];
@@ -66,9 +71,7 @@ test('a kept copy that cannot be read is dropped, and the back end’s list is s
   backend,
 }) => {
   const makh = backend.phones.multiBranchMakh;
-  await startSignedIn(page, makh);
-  await expect(firstCard(page)).toBeVisible();
-  await expect.poll(() => keptKeys(page)).toHaveLength(1);
+  await startWithKeptCopy(page, makh);
   // Spoil the copy: its bytes are no longer a list.
   await page.evaluate(
     (key) =>

@@ -107,11 +107,11 @@ function entryJsGzip(dist: string): { files: number; bytes: number } {
   return { files: seen.size, bytes };
 }
 
-async function measure(
+/** A fresh context (empty cache) on the network profile `p`, with the CPU slowed 4×. */
+async function throttledPage(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
-  url: string,
   p: (typeof PROFILES)[number],
-): Promise<Run> {
+) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     serviceWorkers: 'block',
@@ -127,6 +127,15 @@ async function measure(
     uploadThroughput: p.up / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function measure(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  p: (typeof PROFILES)[number],
+): Promise<Run> {
+  const { context, page } = await throttledPage(browser, p);
   await page.addInitScript(PROBE);
   await page.goto(url, { waitUntil: 'commit' });
   // A function, not a string: the page's policy forbids evaluating strings.
@@ -152,21 +161,7 @@ async function measureTap(
   url: string,
   p: (typeof PROFILES)[number],
 ): Promise<{ tapToPhone: number; js: number; files: number }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    serviceWorkers: 'block',
-    locale: 'vi-VN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: p.latency,
-    downloadThroughput: p.down / 8,
-    uploadThroughput: p.up / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await throttledPage(browser, p);
   await page.addInitScript(TAP_PROBE);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as { __phoneStep?: unknown }).__phoneStep, undefined, {
