@@ -51,8 +51,15 @@ const RECENT_KEPT = 4;
 // in (`prepareSearch`); a search that comes first builds what is still missing.
 const indexes = new WeakMap<readonly Product[], ListIndex>();
 
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
 function folded(p: Product): string {
-  return `${foldForSearch(p.name)}${SEP}${foldForSearch(p.name2 ?? '')}${SEP}${foldForSearch(p.id)}`;
+  const text = `${foldForSearch(p.name)}${SEP}${foldForSearch(p.name2 ?? '')}${SEP}${foldForSearch(p.id)}`;
+  // Folded text is nearly all ASCII, but it comes out of the original's two-byte storage and
+  // as a chain of its parts; decoding its bytes gives one flat string, one byte a letter where
+  // it can be: less than half the memory of the index.
+  return decoder.decode(encoder.encode(text));
 }
 
 function emptyIndex(products: readonly Product[]): ListIndex {
