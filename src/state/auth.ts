@@ -9,6 +9,7 @@ import {
 } from './customer-keys';
 import { type AppGraph, Notifier, notifierProvider } from './graph';
 import { initialPhoneProvider, putCustomerThings } from './initial';
+import { forgetKeptCatalogue } from './kept-catalogue';
 import { settleRestoredDrafts } from './restored-drafts';
 import { shellIndexProvider } from './shell';
 import { reportWriteFailure } from './storage-notices';
@@ -53,6 +54,8 @@ export class AuthNotifier extends Notifier<string | undefined> {
     this.enter(undefined, NO_THINGS);
     if (code !== undefined) {
       this.graph.releaseCustomer(code);
+      // Prices are the customer's: their kept catalogue goes with them.
+      void forgetKeptCatalogue(this.ports.catalogStore, code);
       try {
         await prefs.remove(customerKey(CUSTOMER_KEYS.cart, code));
       } catch {

@@ -1,4 +1,10 @@
-import { type Query, QueryClient, type QueryKey, type QueryObserverResult } from '@tanstack/query-core';
+import {
+  type Query,
+  QueryClient,
+  type QueryFunctionContext,
+  type QueryKey,
+  type QueryObserverResult,
+} from '@tanstack/query-core';
 import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
@@ -47,10 +53,32 @@ export type AsyncValue<T> =
   | { status: 'data'; data: T; error?: undefined; refreshing: boolean }
   | { status: 'error'; data?: T; error: unknown; refreshing: false };
 
+/** What a loader may do while it runs. */
+export interface QueryRun<T> {
+  /** The data shown now (kept while an invalidation reloads), if any. */
+  previous: T | undefined;
+  /** Shows data before the loader is done (the first rows of a long list); its result still follows. */
+  show(data: T): void;
+}
+
 /** What an async provider loads for its current inputs: the inputs as a key, and the loader. */
 export interface QueryPlan<T> {
   key: QueryKey;
-  fn: () => Promise<T>;
+  // A method, so that a provider of a list still counts as a provider of something.
+  fn(run: QueryRun<T>): Promise<T>;
+}
+
+function queryFnOf<T>(fn: QueryPlan<T>['fn']): (ctx: QueryFunctionContext) => Promise<T> {
+  // The context's `signal` stays untouched: reading it makes the library cancel and rerun a
+  // load whenever its watchers change.
+  return ({ client, queryKey }) =>
+    fn({
+      previous: client.getQueryData<T>(queryKey),
+      show: (data) => {
+        // Only into the query still waiting for this loader, never into a released one.
+        if (client.getQueryCache().find({ queryKey, exact: true })) client.setQueryData(queryKey, data);
+      },
+    });
 }
 
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
@@ -86,7 +114,7 @@ export function asyncProvider<T>(
   });
   const query = atomWithQuery((get) => {
     const s = get(planAtom);
-    return { queryKey: s.key, queryFn: s.fn, meta: s.meta };
+    return { queryKey: s.key, queryFn: queryFnOf(s.fn), meta: s.meta };
   });
   const value = atom((get) =>
     toAsyncValue(get(query) as QueryObserverResult<T, unknown>),
@@ -296,7 +324,7 @@ export class AppGraph {
   /** Waits for an async provider's value for the current inputs (cached data when there is some). */
   readAsync<T>(provider: AsyncProvider<T>): Promise<T> {
     const plan = this.store.get(provider.plan);
-    return this.queryClient.fetchQuery({ queryKey: plan.key, queryFn: plan.fn, meta: plan.meta });
+    return this.queryClient.fetchQuery({ queryKey: plan.key, queryFn: queryFnOf(plan.fn), meta: plan.meta });
   }
 
   /** Discards the value and loads it again; the previous data stays visible meanwhile. */
@@ -340,6 +368,9 @@ function createQueryClient(): QueryClient {
         // back reloads exactly what was invalidated while nobody watched it.
         refetchOnMount: true,
         networkMode: 'always',
+        // A loader's result is stored as it is: its identity carries the list's tag and search
+        // index, and records are class instances, which sharing could never keep anyway.
+        structuralSharing: false,
       },
     },
   });

@@ -121,6 +121,16 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('heading', { name: 'Hello 👋' })).toHaveLength(1);
   });
 
+  it('keeps buy-again’s room while its lists load, so the catalogue below does not move when they come', async () => {
+    const recent = deferred<Product[]>();
+    renderHome({ fetchProducts: async () => [product('P1')], fetchProductsOfYou: () => recent.promise });
+    await waitFor(() => expect(document.querySelector('[data-top-picks]')).toBeTruthy());
+    expect(document.querySelector('[data-buy-again-pending]')).toBeTruthy();
+    await act(async () => recent.resolve([]));
+    await waitFor(() => expect(document.querySelector('[data-buy-again-pending]')).toBeNull());
+    expect(buyAgain()).toBeNull();
+  });
+
   it('leaves buy-again out without products and orders; with orders only it shows the pills and the empty strip', async () => {
     const products = deferred<Product[]>();
     renderHome({ fetchProducts: () => products.promise });
