@@ -23,15 +23,15 @@ export const productsProvider = asyncProvider<readonly Product[]>('products', (g
   const store = get(envAtom).ports.catalogStore;
   return {
     key: [main ?? null, g1 ?? null, g2 ?? null, makh ?? null, ...(ids.length > 1 ? ids : [])],
-    fn:
-      ids.length > 1
-        ? async () => joinById(await Promise.all(ids.map((id) => api.fetchProducts(id, makh, groups))))
-        : async (run) => {
-            const list = await loadProducts(api, store, { main, group1: g1, group2: g2, makh }, run);
-            // Ready before the first keystroke, built while nothing else runs.
-            void prepareSearch(list);
-            return list;
-          },
+    fn: async (run) => {
+      const list =
+        ids.length > 1
+          ? joinById(await Promise.all(ids.map((id) => api.fetchProducts(id, makh, groups))))
+          : await loadProducts(api, store, { main, group1: g1, group2: g2, makh }, run);
+      // Ready before the first keystroke, built while nothing else runs.
+      void prepareSearch(list);
+      return list;
+    },
   };
 });
 

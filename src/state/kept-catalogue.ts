@@ -62,7 +62,8 @@ export async function loadProducts(
       shown = products;
       tag = copy.tag;
       if (tag !== undefined) tags.set(shown, tag);
-      run.show(shown);
+      // The copy is a whole list, the app's catalogue until the answer says otherwise.
+      run.show(shown, { whole: true });
       void prepareSearch(shown);
     } else if ((await reply).changed === false) {
       // "Unchanged" against a copy that cannot be read: ask afresh.

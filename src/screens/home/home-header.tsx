@@ -14,6 +14,7 @@ import {
   shellIndexProvider,
   unreadAnnouncementCountProvider,
   useAppGraph,
+  whole,
 } from '../../state';
 import { cx } from '../../utils/cx';
 import { openContactSupport, openNotifications } from '../account/open';
@@ -81,7 +82,8 @@ export function PinnedSearchRow({ shadow }: { shadow: boolean }) {
   const graph = useAppGraph();
   const active = usePageActive();
   const openFilter = async () => {
-    const chosen = await showFilterSheet(listOf(graph.get(productsProvider)), {
+    // Its counts are promises about the catalogue: the rows read so far would break them.
+    const chosen = await showFilterSheet(listOf(whole(graph.get(productsProvider))), {
       showCategories: true,
     });
     if (!chosen || !active()) return;
