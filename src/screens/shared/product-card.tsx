@@ -291,7 +291,13 @@ function VirtualRows({
     cards.push(<ProductCard key={i} product={products[i]} />);
   }
   return (
-    <div ref={box} className={className} style={{ height: total }} data-product-grid="">
+    <div
+      ref={box}
+      className={className}
+      style={{ height: total }}
+      data-product-grid=""
+      data-product-count={products.length}
+    >
       {/* One positioned block for the rows in view: no layer or transform per row. */}
       <div className={styles.rows} style={{ top: first * rowHeight, gridAutoRows: tileHeight, rowGap }}>
         {cards}
