@@ -358,6 +358,8 @@ async function browserBench() {
           .getByRole('button', { name: `Bench CTA ${i + 1}` })
           .click();
         await fetched;
+        // The call to action leaves the notifications page above the filtered Home.
+        await top(page).getByRole('button', { name: 'Quay lại' }).click();
         await nav('Danh mục').click();
       }
       await page.waitForTimeout(500);
