@@ -42,7 +42,9 @@ const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text
 // parsing never holds the page back.
 const entryLoader = (src: string) =>
   `(function(){var d=0,go=function(){if(d)return;d=1;import(${JSON.stringify(src)})};` +
-  "if(!document.getElementById('root').dataset.firstFrame)return go();" +
+  "var r=document.getElementById('root');if(!r.dataset.firstFrame)return go();" +
+  // A press of the welcome button does not wait for the page's pictures.
+  "r.addEventListener('click',go,{once:true});" +
   'var painted=function(){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,500)};' +
   "if(document.readyState==='complete')painted();else addEventListener('load',painted,{once:true})})()";
 

@@ -133,8 +133,8 @@ export async function gridProductIds(page: Page): Promise<string[]> {
 }
 
 /**
- * How many products a virtualised grid on the page on top holds, read at its end: rows are
- * placed at their index times the row height, two products a row.
+ * How many products a virtualised grid on the page on top holds, read at its end: the rows
+ * in view are one block placed at its first row's index times the row height, two products a row.
  */
 export async function gridCount(page: Page): Promise<number> {
   const grid = topPage(page).locator('[data-product-grid]');
@@ -144,14 +144,11 @@ export async function gridCount(page: Page): Promise<number> {
     while (s && !/(auto|scroll)/.test(getComputedStyle(s).overflowY)) s = s.parentElement;
     s?.scrollTo(0, s.scrollHeight);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const rows = [...el.children].map((row) => ({
-      y: new DOMMatrix(getComputedStyle(row).transform).m42,
-      cards: row.querySelectorAll('article').length,
-    }));
-    rows.sort((a, b) => a.y - b.y);
-    if (rows.length < 2) return rows[0]?.cards ?? 0;
-    const last = rows[rows.length - 1];
-    const step = last.y - rows[rows.length - 2].y;
-    return Math.round(last.y / step) * 2 + last.cards;
+    const top = el.getBoundingClientRect().top;
+    const cards = [...el.querySelectorAll('article')];
+    const rows = [...new Set(cards.map((c) => Math.round(c.getBoundingClientRect().top - top)))];
+    rows.sort((a, b) => a - b);
+    if (rows.length < 2) return cards.length;
+    return Math.round(rows[0] / (rows[1] - rows[0])) * 2 + cards.length;
   });
 }

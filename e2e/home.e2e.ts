@@ -261,6 +261,11 @@ test.describe('over 20,000 products', () => {
     // The grid is in once its first card shows; only then does the count say anything.
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(40);
+    // The first cards come before the rest of the list: scroll once the whole list is in.
+    await expect(home(page).locator('[data-top-picks] [data-product-grid]')).toHaveAttribute(
+      'data-product-count',
+      '20000',
+    );
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(40);

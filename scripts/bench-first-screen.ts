@@ -47,6 +47,33 @@ const PROBE = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
+// The same, then a tap on the button the moment it shows, and polls every frame for the
+// phone step (its keypad) laid out and shown: the time from the tap and the JavaScript
+// fetched by then.
+const TAP_PROBE = `(() => {
+  const sizeOf = (e) => e.encodedBodySize || e.transferSize || 0;
+  let tappedAt = 0;
+  const tick = () => {
+    if (!tappedAt) {
+      const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === ${JSON.stringify(CTA)});
+      if (b && b.getBoundingClientRect().height > 0 && b.checkVisibility({ visibilityProperty: true })) {
+        tappedAt = performance.now();
+        b.click();
+      }
+    } else {
+      const pad = document.querySelector('[data-keypad]');
+      if (pad && pad.getBoundingClientRect().height > 0 && pad.checkVisibility({ visibilityProperty: true })) {
+        const t = performance.now();
+        const js = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t && /\\.m?js(\\?|$)/.test(e.name));
+        window.__phoneStep = { tapToPhone: t - tappedAt, js: js.reduce((n, e) => n + sizeOf(e), 0), files: js.length };
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -80,11 +107,11 @@ function entryJsGzip(dist: string): { files: number; bytes: number } {
   return { files: seen.size, bytes };
 }
 
-async function measure(
+/** A fresh context (empty cache) on the network profile `p`, with the CPU slowed 4×. */
+async function throttledPage(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
-  url: string,
   p: (typeof PROFILES)[number],
-): Promise<Run> {
+) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     serviceWorkers: 'block',
@@ -100,6 +127,15 @@ async function measure(
     uploadThroughput: p.up / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function measure(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  p: (typeof PROFILES)[number],
+): Promise<Run> {
+  const { context, page } = await throttledPage(browser, p);
   await page.addInitScript(PROBE);
   await page.goto(url, { waitUntil: 'commit' });
   // A function, not a string: the page's policy forbids evaluating strings.
@@ -117,6 +153,24 @@ async function measure(
   })()`)) as number;
   await context.close();
   return { ...first, bytesIdle };
+}
+
+/** One fresh start with a tap as soon as the welcome button shows: tap → phone step, and the JS by then. */
+async function measureTap(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  p: (typeof PROFILES)[number],
+): Promise<{ tapToPhone: number; js: number; files: number }> {
+  const { context, page } = await throttledPage(browser, p);
+  await page.addInitScript(TAP_PROBE);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { __phoneStep?: unknown }).__phoneStep, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const r = (await page.evaluate('window.__phoneStep')) as { tapToPhone: number; js: number; files: number };
+  await context.close();
+  return r;
 }
 
 async function main() {
@@ -167,6 +221,12 @@ async function main() {
         );
       }
     }
+    const taps = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await measureTap(browser, pages.app, PROFILES[0]));
+    rows.push(
+      `welcome button tapped the moment it shows, slow 4G: tap → phone step ${median(taps.map((t) => t.tapToPhone)).toFixed(0)} ms (target ≤ 1000 ms);` +
+        ` JavaScript fetched before the phone step shows (gzip): ${kb(median(taps.map((t) => t.js)))} in ${median(taps.map((t) => t.files))} files (target ≤ 60 KB)`,
+    );
     console.log(`Medians of ${RUNS} alternating runs, Pixel 7, CPU 4× slower, fresh cache:`);
     for (const r of rows) console.log(`  ${r}`);
     const entry = entryJsGzip(dist);

@@ -48,7 +48,17 @@ export async function startBuiltApp(name: string, webPort: number, apiPort: numb
   const removeBuild = () => rmSync(dist, { recursive: true, force: true });
   try {
     await new Promise<void>((resolve, reject) => {
-      const b = run('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error', '--bypass-lock']);
+      const b = run('npx', [
+        'vite',
+        'build',
+        '--outDir',
+        dist,
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+        // Readable names in profiles of a benchmark build.
+        ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : []),
+      ]);
       b.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
     });
   } catch (e) {
@@ -61,9 +71,20 @@ export async function startBuiltApp(name: string, webPort: number, apiPort: numb
     { NORVALE_BACKEND: `http://127.0.0.1:${apiPort}` },
   );
   const stopPreview = () => {
-    if (preview.pid) process.kill(-preview.pid);
+    try {
+      if (preview.pid) process.kill(-preview.pid);
+    } catch {
+      // Already gone: it may have failed to start (say so below).
+    }
     removeBuild();
   };
+  let previewLog = '';
+  preview.stderr?.on('data', (d) => {
+    previewLog += String(d);
+  });
+  preview.on('exit', (code) => {
+    if (code) console.error(`  (vite preview exited with ${code}: ${previewLog.trim()})`);
+  });
   const base = `http://127.0.0.1:${webPort}`;
   try {
     for (let i = 0; i < 100; i++) {

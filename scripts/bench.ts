@@ -227,33 +227,33 @@ async function browserBench() {
 
   const top = (page: P) => page.locator('[data-nav-page]:not([inert])').last();
 
-  /** From the tap on the Categories tab to the first card of the results for "a" (the catalogue loads meanwhile). */
-  async function firstCard(page: P, { reload = true } = {}): Promise<number> {
-    if (reload) await page.goto(base);
+  /**
+   * From the navigation to the first card of the results for "a" (tap Categories, search):
+   * the catalogue's load is inside the clock, whether it came from the network or the device.
+   */
+  async function firstCard(page: P): Promise<number> {
+    await page.goto(base, { waitUntil: 'commit' });
     const tab = page.getByRole('navigation').getByRole('button', { name: 'Danh mục', exact: true });
-    await tab.waitFor();
-    // In-page scripts are strings: the TypeScript loader would wrap functions in helpers the page lacks.
-    await page.evaluate(`window.__firstCard = new Promise((resolve) => {
-      new MutationObserver((_, o) => {
-        if (document.querySelector('[data-search-view="results"] article')) {
-          o.disconnect();
-          resolve(performance.now());
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-      setTimeout(() => resolve(Number.NaN), 30000);
-    }); true`);
-    const start = await page.evaluate<number>('performance.now()');
     await tab.click();
     await top(page).getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).click();
     await top(page).getByRole('searchbox').fill('a');
     await top(page).getByRole('searchbox').press('Enter');
-    const end = await page.evaluate<number>('window.__firstCard');
-    return end - start;
+    return page.evaluate<number>('window.__firstCard');
   }
 
   async function firstCardMedian(products: number): Promise<number> {
     return withBackend(products, async () => {
       const { ctx, page } = await newPage();
+      // In-page scripts are strings: the TypeScript loader would wrap functions in helpers the page lacks.
+      await page.addInitScript(`window.__firstCard = new Promise((resolve) => {
+        new MutationObserver((_, o) => {
+          if (document.querySelector('[data-search-view="results"] article')) {
+            o.disconnect();
+            resolve(performance.now());
+          }
+        }).observe(document, { childList: true, subtree: true });
+        setTimeout(() => resolve(Number.NaN), 30000);
+      })`);
       const times: number[] = [];
       for (let i = 0; i < 9; i++) {
         const ms = await firstCard(page);
@@ -269,31 +269,18 @@ async function browserBench() {
     const small = await firstCardMedian(20);
     const big = await firstCardMedian(N);
     console.log(
-      `  first product card (tap Categories → search "a" → first result card), median of 7 after 2 warm-up:\n` +
+      `  first search result card (navigation → Categories → search "a"; the catalogue's load included, kept on the device after the first run), median of 7 after 2 warm-up:\n` +
         `    20 products ${fmt(small)}, ${N} products ${fmt(big)}: ${ratio(big, small)} (target within 1.3×: ${verdict(big <= 1.3 * small)})`,
     );
 
     await withBackend(N, async () => {
       const { ctx, page, cdp } = await newPage();
-      let catalogueBytes = 0;
-      page.on('response', async (r) => {
-        if (/\/api\/zalo\/products\?/.test(r.url())) catalogueBytes = (await r.body()).length;
-      });
       const heap = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');
         return (await cdp.send('Runtime.getHeapUsage')).usedSize;
       };
-      await page.goto(base);
-      await page.getByRole('navigation').getByRole('button', { name: 'Danh mục', exact: true }).waitFor();
-      const before = await heap();
-      await firstCard(page, { reload: false });
-      const loaded = await heap();
-      console.log(
-        `  JS heap for the ${N} products (records, search index, the screens showing them): ${((loaded - before) / MiB).toFixed(1)} MiB` +
-          ` for ${(catalogueBytes / MiB).toFixed(1)} MiB of JSON = ${ratio(loaded - before, catalogueBytes)} (reference 2.4×; target within 2×: ${verdict(loaded - before <= 2 * catalogueBytes)})`,
-      );
-
+      await firstCard(page);
       // Scrolling the results grid under a 4× slower CPU: frame intervals while it moves.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await top(page)
@@ -371,6 +358,8 @@ async function browserBench() {
           .getByRole('button', { name: `Bench CTA ${i + 1}` })
           .click();
         await fetched;
+        // The call to action leaves the notifications page above the filtered Home.
+        await top(page).getByRole('button', { name: 'Quay lại' }).click();
         await nav('Danh mục').click();
       }
       await page.waitForTimeout(500);

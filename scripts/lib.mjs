@@ -254,11 +254,15 @@ export async function launchDebuggableChromium({ userDataDir, extraArgs = [] }) 
   };
 }
 
-/** The build to measure: `dir` when given, else a fresh production build in a temporary folder. */
+/**
+ * The build to measure: `dir` when given, else a fresh production build in a temporary
+ * folder of its own, so that benchmarks of several checkouts never measure each other's build.
+ */
 export async function buildInto(dir) {
   if (dir) return dir;
   const { tmpdir } = await import('node:os');
-  const out = join(tmpdir(), 'norvale-bench-dist');
-  must('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn']);
+  const { mkdtempSync } = await import('node:fs');
+  const out = mkdtempSync(join(tmpdir(), 'norvale-bench-dist-'));
+  must('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']);
   return out;
 }

@@ -6,7 +6,6 @@ import './theme/theme.css';
 import '@capacitor/preferences/dist/esm/web.js';
 import 'virtual:theme.css';
 import { FirstFrame } from './app/first-frame';
-import { prefetchLazyScreens } from './nav/lazy';
 import { createCapacitorPorts } from './platform';
 import { markWelcomeEntranceShown } from './screens/sign-in/welcome-screen';
 import { MessagingService } from './services/messaging-service';
@@ -37,6 +36,12 @@ async function main(): Promise<void> {
   });
   let root: Root;
   let continuePressed = false;
+  // The phone step's chunk, fetched beside the app's as soon as the button is pressed.
+  const loadPhoneStep = () => void import('./screens/sign-in/phone-screen').catch(() => {});
+  let onPress = () => {};
+  const pressed = new Promise<void>((resolve) => {
+    onPress = resolve;
+  });
   if (initial.phone === undefined) {
     // Signed out: the welcome page first, drawn without the navigator, the state
     // graph and their libraries, which load right after as a chunk.
@@ -48,6 +53,8 @@ async function main(): Promise<void> {
           lang={initial.lang}
           onContinue={() => {
             continuePressed = true;
+            loadPhoneStep();
+            onPress();
           }}
         />
       </StrictMode>
@@ -65,8 +72,10 @@ async function main(): Promise<void> {
     }
     await afterPaint();
     void ports.app.setStatusBarContent('light');
-    await afterLoad();
-    prefetchLazyScreens();
+    // The page's pictures and fonts go first, unless the customer is already on the way.
+    if (el.dataset.firstFrameContinue === '1') loadPhoneStep();
+    else await Promise.race([afterLoad(), pressed]);
+    // The other screens are prefetched once the app runs (app-run), not before it.
   } else {
     root = createRoot(el);
   }

@@ -92,16 +92,22 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it('holds back native scrolling only while pulling', () => {
+  it('never holds back native scrolling, not even while pulling', () => {
     const scroller = setup(() => Promise.resolve());
-    fireEvent.touchStart(scroller, finger(scroller, 0, 0));
-    const small = fireEvent.touchMove(scroller, finger(scroller, 0, 2));
-    const pulling = fireEvent.touchMove(scroller, finger(scroller, 0, 60));
+    let small = false;
+    let pulling = false;
+    act(() => {
+      fireEvent.touchStart(scroller, finger(scroller, 0, 0));
+      small = fireEvent.touchMove(scroller, finger(scroller, 0, 2));
+      fireEvent.touchMove(scroller, finger(scroller, 0, 60));
+      pulling = fireEvent.touchMove(scroller, finger(scroller, 0, 100));
+    });
     // fireEvent returns false when the event was cancelled.
     expect(small).toBe(true);
-    expect(pulling).toBe(false);
+    expect(pulling).toBe(true);
+    expect(Number(scroller.dataset.pull)).toBeGreaterThan(0);
     act(() => {
-      fireEvent.touchEnd(scroller, finger(scroller, 0, 60, true));
+      fireEvent.touchEnd(scroller, finger(scroller, 0, 100, true));
     });
   });
 });

@@ -124,7 +124,7 @@ export function PullToRefresh({
       if (first) {
         suppressClick.current = false;
         track.current = null;
-        // Touch comes through the touch gesture, which can hold back native scrolling.
+        // Touch comes through the touch gesture (the browser cancels a finger's pointer once it scrolls).
         const single =
           'touches' in event
             ? event.touches.length === 1
@@ -156,8 +156,8 @@ export function PullToRefresh({
         t.pulling = true;
         t.from = dy;
       }
-      // The move belongs to the pull, so it must not scroll.
-      if (event.cancelable) event.preventDefault();
+      // The listeners are passive: at the top a downward drag has nothing to scroll (and the
+      // scroller contains its overscroll), so a finger's scroll never waits for this handler.
       showPull(Math.min(PULL_MAX, Math.max(0, (dy - t.from) * RESISTANCE)), false);
     };
 
@@ -165,7 +165,7 @@ export function PullToRefresh({
     target: scroller,
     enabled: hasTouchEvents(),
     pointer: { touch: true, keys: false },
-    eventOptions: { passive: false },
+    eventOptions: { passive: true },
   });
   // Moves and the release are followed on the window, so a mouse pull may leave the scroller.
   useDrag(follow(mouseTrack), { target: scroller, pointer: { capture: false, keys: false } });

@@ -142,6 +142,21 @@ describe('ProductUnit.fromJson', () => {
   ])('%j reads as %j', (json, expected) => {
     expect({ ...ProductUnit.fromJson(json) }).toEqual(expected);
   });
+
+  it('gives products that carry the same units one shared, frozen unit list', () => {
+    const units = [
+      { id: 'Kg', name: 'Kg', rate: 1 },
+      { id: 'Thùng', name: 'Thùng 10 kg', rate: 10 },
+    ];
+    const [a, b] = ['A', 'B'].map((id) => Product.fromJson({ id, donvitinhqc: units }));
+    expect(a.donvitinhqc).toBe(b.donvitinhqc);
+    expect(Object.isFrozen(a.donvitinhqc)).toBe(true);
+    const other = Product.fromJson({ id: 'C', donvitinhqc: [units[0], { ...units[1], rate: 12 }] });
+    expect(other.donvitinhqc).not.toBe(a.donvitinhqc);
+    expect(other.donvitinhqc[0]).toBe(a.donvitinhqc[0]);
+    expect(other.unitLabel('Thùng')).toBe('Thùng 10 kg');
+    expect(other.donvitinhqc[1].rate).toBe(12);
+  });
 });
 
 describe('Category.fromJson', () => {

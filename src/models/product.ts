@@ -26,9 +26,41 @@ export class ProductUnit {
     const o = requireObject(json, 'unit');
     const id = textForm(o.id)?.trim() ?? '';
     const name = textForm(o.name)?.trim();
-    return new ProductUnit({ id, name: name ? name : id, rate: readNumber(o.rate, 1) });
+    return sharedUnit(id, name ? name : id, readNumber(o.rate, 1));
   }
 }
+
+// A catalogue repeats a few dozen units over thousands of products: each distinct unit, and
+// each distinct list of them, is one frozen object however many products carry it.
+const units = new Map<string, ProductUnit>();
+const unitLists = new Map<string, readonly ProductUnit[]>();
+const SHARED_MAX = 4096;
+
+function sharedUnit(id: string, name: string, rate: number): ProductUnit {
+  const key = `${id}\u0000${name}\u0000${rate}`;
+  let unit = units.get(key);
+  if (!unit) {
+    unit = new ProductUnit({ id, name, rate });
+    if (units.size < SHARED_MAX) units.set(key, unit);
+  }
+  return unit;
+}
+
+function sharedUnitList(list: readonly ProductUnit[]): readonly ProductUnit[] {
+  if (list.length === 0) return NO_UNITS;
+  // Only lists of shared units can be told apart by their members' identity.
+  if (!list.every((u) => units.get(`${u.id}\u0000${u.name}\u0000${u.rate}`) === u))
+    return Object.freeze([...list]);
+  const key = list.map((u) => `${u.id}\u0000${u.name}\u0000${u.rate}`).join('\u0001');
+  let shared = unitLists.get(key);
+  if (!shared) {
+    shared = Object.freeze([...list]);
+    if (unitLists.size < SHARED_MAX) unitLists.set(key, shared);
+  }
+  return shared;
+}
+
+const NO_UNITS: readonly ProductUnit[] = Object.freeze([]);
 
 export interface ProductInit {
   id: string;
@@ -74,7 +106,7 @@ export class Product {
     this.detail = init.detail;
     this.dvt = init.dvt ?? '';
     this.lastPurchasedAt = init.lastPurchasedAt;
-    this.donvitinhqc = Object.freeze([...(init.donvitinhqc ?? [])]);
+    this.donvitinhqc = sharedUnitList(init.donvitinhqc ?? []);
     this.note = init.note;
     Object.freeze(this);
   }

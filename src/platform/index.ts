@@ -8,6 +8,7 @@ import { createPreferencesPort } from './capacitor/preferences';
 import { createPushPort } from './capacitor/push';
 import { currentRuntime } from './capacitor/runtime';
 import type { PlatformPorts } from './ports';
+import { createCatalogStorePort } from './web/catalog-store';
 
 export { PUSH_UNAVAILABLE_ON_WEB } from './capacitor/push';
 export type * from './ports';
@@ -24,5 +25,6 @@ export function createCapacitorPorts(): PlatformPorts {
     push: createPushPort(runtime),
     localNotifications: createLocalNotificationsPort(runtime),
     app: createAppPort(runtime),
+    catalogStore: createCatalogStorePort(),
   };
 }

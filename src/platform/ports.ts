@@ -141,6 +141,22 @@ export interface AppPort {
   setStatusBarContent(content: StatusBarContent): Promise<void>;
 }
 
+/** A catalogue answer kept on the device: its bytes as they came, and the tag to revalidate them by. */
+export interface KeptAnswer {
+  tag?: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * Catalogue answers kept between runs (IndexedDB in the browser and the app's web view).
+ * Only a cache: callers take every failure as "nothing kept".
+ */
+export interface CatalogStorePort {
+  get(key: string): Promise<KeptAnswer | undefined>;
+  put(key: string, answer: KeptAnswer): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface PlatformPorts {
   preferences: PreferencesPort;
   haptics: HapticsPort;
@@ -150,4 +166,5 @@ export interface PlatformPorts {
   push: PushPort;
   localNotifications: LocalNotificationsPort;
   app: AppPort;
+  catalogStore: CatalogStorePort;
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig, JsonReadError, Product, ProductUnit, ShippingAddress } from '../models';
+import { deferred } from '../test/test-graph';
 import {
   ApiService,
   createRestClient,
@@ -35,6 +36,10 @@ interface Reply {
   stall?: boolean;
   /** Send the body in pieces with this gap between them (ms). */
   dripMs?: number;
+  /** Send these pieces of the body, each once `gate` lets it go. */
+  pieces?: string[];
+  gate?: (index: number) => Promise<void>;
+  headers?: Record<string, string>;
 }
 
 let server: Server;
@@ -61,7 +66,21 @@ beforeAll(async () => {
       const reply = answer(request);
       if (reply.hang) return;
       const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.text ? 'text/plain' : 'application/json' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.text ? 'text/plain' : 'application/json',
+        ...reply.headers,
+      });
+      if (reply.pieces) {
+        const pieces = reply.pieces;
+        void (async () => {
+          for (let i = 0; i < pieces.length; i++) {
+            await reply.gate?.(i);
+            res.write(pieces[i]);
+          }
+          res.end();
+        })();
+        return;
+      }
       if (reply.stall) {
         res.write(text.slice(0, 1));
         return;
@@ -120,7 +139,7 @@ describe('createRestClient', () => {
   it('GETs the path under the base address with the query in order and decodes JSON', async () => {
     reply({ json: { ok: true, list: [1] } });
     const res = await client().get('/x', { query: { b: 'Thịt bò & cá', a: '1' } });
-    expect(res).toEqual({ status: 200, data: { ok: true, list: [1] } });
+    expect({ status: res.status, data: res.data }).toEqual({ status: 200, data: { ok: true, list: [1] } });
     expect(seen[0].method).toBe('GET');
     expect(seen[0].url).toBe('/api/zalo/x?b=Th%E1%BB%8Bt%20b%C3%B2%20%26%20c%C3%A1&a=1');
   });
@@ -159,7 +178,7 @@ describe('createRestClient', () => {
   it('accepts the statuses that the request says it accepts', async () => {
     reply({ status: 409, json: { message: 'dup' } });
     const res = await client().get('/s', { acceptStatus: (s) => s < 500 });
-    expect(res).toEqual({ status: 409, data: { message: 'dup' } });
+    expect({ status: res.status, data: res.data }).toEqual({ status: 409, data: { message: 'dup' } });
   });
 
   it('fails with connectionTimeout when no response comes', async () => {
@@ -234,6 +253,61 @@ describe('list envelope', () => {
   it('passes a transport failure to the caller', async () => {
     reply({ status: 500, json: {} });
     await expect(api().fetchCategories()).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+});
+
+describe('readProducts', () => {
+  it('sends the held tag as If-None-Match and answers a 304 as unchanged', async () => {
+    answer = (req) =>
+      req.headers['if-none-match'] === '"v7"'
+        ? { status: 304 }
+        : { json: { data: [productJson('a')] }, headers: { ETag: '"v7"' } };
+    const first = await api().readProducts(undefined, 'KH1');
+    expect(first).toMatchObject({ changed: true, tag: '"v7"' });
+    expect(first.changed && first.products.map((p) => p.id)).toEqual(['a']);
+    expect(await api().readProducts(undefined, 'KH1', {}, { tag: '"v7"' })).toEqual({ changed: false });
+    expect(seen.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v7"']);
+  });
+
+  it('keeps the answer’s bytes as they came, for the device copy', async () => {
+    const body = JSON.stringify({ data: [productJson('Bò Úc')] });
+    reply({ text: body, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    const got = await api().readProducts();
+    expect(got.changed && new TextDecoder().decode(got.bytes)).toBe(body);
+  });
+
+  it('takes a 304 it did not ask for as a bad response', async () => {
+    reply({ status: 304 });
+    await expect(api().readProducts()).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+
+  it('shows the first rows while the rest of the answer is still on its way', async () => {
+    const rest = deferred();
+    reply({
+      pieces: ['{"data":[', `${JSON.stringify(productJson('a'))},`, `${JSON.stringify(productJson('b'))}]}`],
+      gate: (i) => (i === 2 ? rest.promise : Promise.resolve()),
+    });
+    const early = deferred<readonly string[]>();
+    const pending = api().readProducts(
+      undefined,
+      undefined,
+      {},
+      { onRows: (rows) => early.resolve(rows.map((p) => p.id)) },
+    );
+    expect(await early.promise).toEqual(['a']);
+    rest.resolve();
+    const got = await pending;
+    expect(got.changed && got.products.map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it('fails with receiveTimeout when the list stalls halfway', async () => {
+    const never = deferred();
+    reply({
+      pieces: ['{"data":[{"id":"a"},', '{"id":"b"}]}'],
+      gate: (i) => (i === 1 ? never.promise : Promise.resolve()),
+    });
+    const service = new ApiService(createRestClient(baseUrl, SHORT));
+    await expect(service.readProducts()).rejects.toMatchObject({ kind: 'receiveTimeout' });
   });
 });
 

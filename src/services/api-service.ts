@@ -13,12 +13,14 @@ import {
   textForm,
 } from '../models';
 import {
+  decodeBody,
   type HttpResponse,
   JsonReal,
   type RestClient,
   TransportError,
   type TransportErrorKind,
 } from './http-client';
+import { readList, slicesOf } from './list-reader';
 
 export {
   assertApiBaseUrl,
@@ -122,6 +124,46 @@ export interface SupportRequest {
   topic: string;
 }
 
+export interface ProductFilters {
+  group1Filter?: string;
+  group2Filter?: string;
+}
+
+export interface ReadProductsOptions {
+  /** The tag of the list already held: sent as If-None-Match, so an unchanged list costs nothing. */
+  tag?: string;
+  /** The rows read so far, first as soon as there are some; the whole list is still the result. */
+  onRows?: (rows: readonly Product[]) => void;
+}
+
+/** A catalogue answer: unchanged against the given tag, or the list with its tag and bytes. */
+export type ProductsReply =
+  { changed: false } | { changed: true; products: Product[]; tag?: string; bytes: Uint8Array };
+
+/** Reads the bytes of a product list answer kept from earlier, in slices like a fresh one. */
+export async function readKeptProducts(
+  bytes: Uint8Array,
+  onRows?: (rows: readonly Product[]) => void,
+): Promise<Product[]> {
+  const read = (o: JsonObject) => Product.fromJson(o);
+  const { rows } = await readList(slicesOf(bytes), {
+    read,
+    onRows,
+    whole: (text) => unwrapList({ status: 200, data: decodeBody(text) }, 'kept products').map(read),
+  });
+  return rows;
+}
+
+/** A list read by `readList`, told apart from a decoded JSON body. */
+class ListRead {
+  readonly rows: readonly unknown[];
+  readonly bytes: Uint8Array;
+  constructor({ rows, bytes }: { rows: readonly unknown[]; bytes: Uint8Array }) {
+    this.rows = rows;
+    this.bytes = bytes;
+  }
+}
+
 export interface VerifyOtpResult {
   error: OtpError;
   makh?: string;
@@ -170,11 +212,21 @@ export class ApiService {
     }
   }
 
-  async fetchProducts(
+  async fetchProducts(mainFilter?: string, makh?: string, filters: ProductFilters = {}): Promise<Product[]> {
+    const reply = await this.readProducts(mainFilter, makh, filters);
+    return reply.changed ? reply.products : [];
+  }
+
+  /**
+   * `fetchProducts` for a caller that keeps the list: read as it arrives, and revalidated
+   * against the tag of a list already held (a 304 answers "unchanged").
+   */
+  async readProducts(
     mainFilter?: string,
     makh?: string,
-    { group1Filter, group2Filter }: { group1Filter?: string; group2Filter?: string } = {},
-  ): Promise<Product[]> {
+    { group1Filter, group2Filter }: ProductFilters = {},
+    { tag, onRows }: ReadProductsOptions = {},
+  ): Promise<ProductsReply> {
     const query: Record<string, string> = {};
     // An empty filter text is still a filter and is sent.
     if (mainFilter !== undefined) query.mainfilter = mainFilter;
@@ -183,8 +235,32 @@ export class ApiService {
     const filtered = Object.keys(query).length > 0;
     if (makh !== undefined && makh !== '') query.makh = makh;
     const path = filtered ? '/productsfilter' : '/products';
-    const response = await this.client.get(path, { query });
-    return unwrapList(response, path).map((o) => Product.fromJson(o));
+    const read = (o: JsonObject) => Product.fromJson(o);
+    const response = await this.client.get(path, {
+      query,
+      headers: tag !== undefined ? { 'If-None-Match': tag } : undefined,
+      acceptStatus: (status) => (status >= 200 && status < 300) || (tag !== undefined && status === 304),
+      readBody: async (chunks) =>
+        new ListRead(
+          await readList(chunks, {
+            read,
+            onRows,
+            whole: (text) => unwrapList({ status: 200, data: decodeBody(text) }, path).map(read),
+          }),
+        ),
+    });
+    if (response.status === 304) return { changed: false };
+    const tagOf = response.headers?.get('etag') ?? undefined;
+    const data = response.data;
+    // A body that was not streamed (a 204, or a client that decodes bodies whole) is read as before.
+    if (!(data instanceof ListRead))
+      return {
+        changed: true,
+        products: unwrapList(response, path).map(read),
+        tag: tagOf,
+        bytes: new Uint8Array(),
+      };
+    return { changed: true, products: data.rows as Product[], tag: tagOf, bytes: data.bytes };
   }
 
   async fetchCategories(): Promise<Category[]> {

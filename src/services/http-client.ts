@@ -14,6 +14,8 @@ export interface HttpResponse {
   status: number;
   /** The decoded body: JSON when it parses, otherwise the text ('' when empty). */
   data: unknown;
+  /** The response headers, when the client has them. */
+  headers?: { get(name: string): string | null };
 }
 
 /** A request that failed on the wire; `response` is set when one arrived. */
@@ -45,8 +47,14 @@ export interface RequestOptions {
   receiveTimeoutMs?: number;
   /** Aborting it fails the request with the kind "cancel". */
   signal?: AbortSignal;
-  /** Extra request headers. */
+  /** Extra request headers (such as If-None-Match). */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * Reads an accepted body with content as it arrives instead of decoding it whole;
+   * its result becomes `data`. Bodies of refused statuses, of 204 and of 304 are
+   * decoded as usual.
+   */
+  readBody?: (chunks: AsyncIterable<Uint8Array>) => Promise<unknown>;
 }
 
 export interface RestClient {
@@ -110,7 +118,8 @@ function buildUrl(
   return pairs.length === 0 ? `${base}${path}` : `${base}${path}?${pairs.join('&')}`;
 }
 
-function decodeBody(text: string): unknown {
+/** A body's text as the client decodes it: JSON when it parses, else the text itself. */
+export function decodeBody(text: string): unknown {
   if (text.trim() === '') return text;
   try {
     return JSON.parse(text);
@@ -176,15 +185,25 @@ export function createRestClient(baseUrl: string, options: RestClientOptions = {
         clearTimeout(timer);
         timer = setTimeout(() => abortFor('receiveTimeout'), receiveTimeoutMs);
       };
-      let text: string;
+      const streamed =
+        opts.readBody !== undefined &&
+        accept(response.status) &&
+        response.status !== 204 &&
+        response.status !== 304;
+      let data: unknown;
       try {
         rearm();
-        text = await readText(response, rearm);
+        data = streamed
+          ? await (opts.readBody as NonNullable<RequestOptions['readBody']>)(chunksOf(response, rearm))
+          : decodeBody(await readText(response, rearm));
       } catch (error) {
+        // What the reader itself throws (a malformed body) is the reader's to report.
+        if (streamed && !(error instanceof TypeError) && abortedFor === undefined && !isTimeoutOrAbort(error))
+          throw error;
         throw failure(error, error instanceof TypeError ? 'connectionError' : 'unknown');
       }
 
-      const result: HttpResponse = { status: response.status, data: decodeBody(text) };
+      const result: HttpResponse = { status: response.status, data, headers: response.headers };
       if (!accept(response.status)) {
         throw new TransportError('badResponse', `${where}: status ${response.status}`, result);
       }
@@ -202,18 +221,32 @@ export function createRestClient(baseUrl: string, options: RestClientOptions = {
   };
 }
 
+/** The body's bytes as they arrive, calling `onChunk` whenever data arrives. */
+async function* chunksOf(response: Response, onChunk: () => void): AsyncGenerator<Uint8Array> {
+  if (response.body === null) return;
+  const reader = response.body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      onChunk();
+      yield value;
+    }
+  } finally {
+    // A reader that stops early (a malformed body) lets the connection go.
+    if (!finished) void reader.cancel().catch(() => {});
+  }
+}
+
 /** Reads the body as UTF-8, calling `onChunk` whenever data arrives. */
 async function readText(response: Response, onChunk: () => void): Promise<string> {
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
   const decoder = new TextDecoder('utf-8');
   let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onChunk();
-    text += decoder.decode(value, { stream: true });
-  }
+  for await (const chunk of chunksOf(response, onChunk)) text += decoder.decode(chunk, { stream: true });
   return text + decoder.decode();
 }
 

@@ -9,6 +9,7 @@ import {
 } from './customer-keys';
 import { type AppGraph, Notifier, notifierProvider } from './graph';
 import { initialPhoneProvider, putCustomerThings } from './initial';
+import { forgetKeptCatalogue } from './kept-catalogue';
 import { settleRestoredDrafts } from './restored-drafts';
 import { shellIndexProvider } from './shell';
 import { reportWriteFailure } from './storage-notices';
@@ -45,7 +46,7 @@ export class AuthNotifier extends Notifier<string | undefined> {
     const prefs = this.ports.preferences;
     await prefs.remove('USER_PHONE');
     await prefs.remove('phone');
-    await this.leave({ removeCart: true });
+    await this.leave({ clearDevice: true });
   }
 
   /**
@@ -69,7 +70,7 @@ export class AuthNotifier extends Notifier<string | undefined> {
     }
     if (code === this.state) return;
     // The other tab emptied the cart on the device already.
-    if (this.state !== undefined) await this.leave({ removeCart: false });
+    if (this.state !== undefined) await this.leave({ clearDevice: false });
     if (code === undefined) return;
     let things = NO_THINGS;
     try {
@@ -82,19 +83,22 @@ export class AuthNotifier extends Notifier<string | undefined> {
   }
 
   /** Signs this run out: the cart is emptied (the sign-out dialog says so); the rest is stored first. */
-  private async leave({ removeCart }: { removeCart: boolean }): Promise<void> {
+  private async leave({ clearDevice }: { clearDevice: boolean }): Promise<void> {
     const code = this.state;
     this.graph.notifier(cartProvider).kept.forget();
     await this.graph.flushKept();
     this.enter(undefined, NO_THINGS);
     if (code !== undefined) {
       this.graph.releaseCustomer(code);
-      if (removeCart)
+      if (clearDevice) {
+        // Prices are the customer's: their kept catalogue goes with them.
+        void forgetKeptCatalogue(this.ports.catalogStore, code);
         try {
           await this.ports.preferences.remove(customerKey(CUSTOMER_KEYS.cart, code));
         } catch {
           // Left on the device under the customer's own key; it is not shown to anyone else.
         }
+      }
     }
     this.graph.set(shellIndexProvider, 0);
   }

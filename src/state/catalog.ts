@@ -3,7 +3,9 @@ import type { Category, Product } from '../models';
 import { categoryKey, idsSharingKey, joinById, newestFirst } from '../models';
 import { apiServiceProvider } from './api';
 import { authProvider } from './auth';
-import { asyncFamily, asyncProvider, dataOr } from './graph';
+import { asyncFamily, asyncProvider, dataOr, envAtom } from './graph';
+import { loadProducts } from './kept-catalogue';
+import { prepareSearch } from './search-match';
 
 export const mainFilterProvider = atom<string | undefined>(undefined);
 export const group1FilterProvider = atom<string | undefined>(undefined);
@@ -18,12 +20,18 @@ export const productsProvider = asyncProvider<readonly Product[]>('products', (g
   const groups = { group1Filter: g1, group2Filter: g2 };
   // The back end filters by one id as written: a category it spells two ways is asked for under each.
   const ids = main === undefined ? [] : idsSharingKey(main, dataOr(get(categoriesProvider), []));
+  const store = get(envAtom).ports.catalogStore;
   return {
     key: [main ?? null, g1 ?? null, g2 ?? null, makh ?? null, ...(ids.length > 1 ? ids : [])],
-    fn:
-      ids.length > 1
-        ? async () => joinById(await Promise.all(ids.map((id) => api.fetchProducts(id, makh, groups))))
-        : () => api.fetchProducts(main, makh, groups),
+    fn: async (run) => {
+      const list =
+        ids.length > 1
+          ? joinById(await Promise.all(ids.map((id) => api.fetchProducts(id, makh, groups))))
+          : await loadProducts(api, store, { main, group1: g1, group2: g2, makh }, run);
+      // Ready before the first keystroke, built while nothing else runs.
+      void prepareSearch(list);
+      return list;
+    },
   };
 });
 

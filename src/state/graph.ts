@@ -1,4 +1,10 @@
-import { type Query, QueryClient, type QueryKey, type QueryObserverResult } from '@tanstack/query-core';
+import {
+  type Query,
+  QueryClient,
+  type QueryFunctionContext,
+  type QueryKey,
+  type QueryObserverResult,
+} from '@tanstack/query-core';
 import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
@@ -43,14 +49,54 @@ export const envAtom: PrimitiveAtom<AppEnv> = atom<AppEnv>({
 // Async providers: TanStack queries behind Jotai atoms.
 
 export type AsyncValue<T> =
-  | { status: 'loading'; data?: undefined; error?: undefined; refreshing: false }
-  | { status: 'data'; data: T; error?: undefined; refreshing: boolean }
-  | { status: 'error'; data?: T; error: unknown; refreshing: false };
+  | { status: 'loading'; data?: undefined; error?: undefined; refreshing: false; partial?: undefined }
+  | {
+      status: 'data';
+      data: T;
+      error?: undefined;
+      refreshing: boolean;
+      /** The first part of the answer, shown while the rest is on its way: not yet the value. */
+      partial?: boolean;
+    }
+  | { status: 'error'; data?: T; error: unknown; refreshing: false; partial?: undefined };
+
+/** What a loader may do while it runs. */
+export interface QueryRun<T> {
+  /** The data shown now (kept while an invalidation reloads), if any. */
+  previous: T | undefined;
+  /**
+   * Shows data before the loader is done (the first rows of a long list); its result still
+   * follows. Such data is `partial` until then, unless it is `whole` (a kept copy being revalidated).
+   */
+  show(data: T, options?: { whole?: boolean }): void;
+}
 
 /** What an async provider loads for its current inputs: the inputs as a key, and the loader. */
 export interface QueryPlan<T> {
   key: QueryKey;
-  fn: () => Promise<T>;
+  // A method, so that a provider of a list still counts as a provider of something.
+  fn(run: QueryRun<T>): Promise<T>;
+}
+
+// Data a loader showed before it was done, other than whole: a part of its answer.
+const partialData = new WeakSet<object>();
+
+const isPartial = (data: unknown): boolean =>
+  typeof data === 'object' && data !== null && partialData.has(data);
+
+function queryFnOf<T>(fn: QueryPlan<T>['fn']): (ctx: QueryFunctionContext) => Promise<T> {
+  // The context's `signal` stays untouched: reading it makes the library cancel and rerun a
+  // load whenever its watchers change.
+  return ({ client, queryKey }) =>
+    fn({
+      previous: client.getQueryData<T>(queryKey),
+      show: (data, { whole = false } = {}) => {
+        // Only into the query still waiting for this loader, never into a released one.
+        if (!client.getQueryCache().find({ queryKey, exact: true })) return;
+        if (!whole && typeof data === 'object' && data !== null) partialData.add(data);
+        client.setQueryData(queryKey, data);
+      },
+    });
 }
 
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
@@ -61,11 +107,18 @@ export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
 }
 
 function toAsyncValue<T>(result: QueryObserverResult<T, unknown>): AsyncValue<T> {
-  // A failed reload shows the error even when earlier data exists.
-  if (result.status === 'error')
-    return { status: 'error', data: result.data, error: result.error, refreshing: false };
-  if (result.status === 'success')
-    return { status: 'data', data: result.data, refreshing: result.isFetching };
+  // A failed reload shows the error even when earlier data exists; the first part of an answer
+  // that failed halfway is no earlier data.
+  if (result.status === 'error') {
+    const data = isPartial(result.data) ? undefined : result.data;
+    return { status: 'error', data, error: result.error, refreshing: false };
+  }
+  if (result.status === 'success') {
+    const value: AsyncValue<T> = { status: 'data', data: result.data, refreshing: result.isFetching };
+    // A loader's result replaces what it showed, so shown data is partial only while it runs.
+    if (result.isFetching && isPartial(result.data)) value.partial = true;
+    return value;
+  }
   return { status: 'loading', refreshing: false };
 }
 
@@ -86,7 +139,7 @@ export function asyncProvider<T>(
   });
   const query = atomWithQuery((get) => {
     const s = get(planAtom);
-    return { queryKey: s.key, queryFn: s.fn, meta: s.meta };
+    return { queryKey: s.key, queryFn: queryFnOf(s.fn), meta: s.meta };
   });
   const value = atom((get) =>
     toAsyncValue(get(query) as QueryObserverResult<T, unknown>),
@@ -160,9 +213,21 @@ export function dataOr<T>(value: AsyncValue<T>, fallback: T): T {
   return value.status === 'data' ? value.data : fallback;
 }
 
+/**
+ * The value once its loader is done: a partial answer (the first rows of a list) counts as
+ * loading, for what must see the whole, such as a count or "nothing found".
+ */
+export function whole<T>(value: AsyncValue<T>): AsyncValue<T> {
+  return value.status === 'data' && value.partial ? { status: 'loading', refreshing: false } : value;
+}
+
 /** Maps the data while keeping the loading and error states. */
 export function mapAsync<T, U>(value: AsyncValue<T>, f: (data: T) => U): AsyncValue<U> {
-  if (value.status === 'data') return { status: 'data', data: f(value.data), refreshing: value.refreshing };
+  if (value.status === 'data') {
+    const mapped: AsyncValue<U> = { status: 'data', data: f(value.data), refreshing: value.refreshing };
+    if (value.partial) mapped.partial = true;
+    return mapped;
+  }
   if (value.status === 'error') {
     return {
       status: 'error',
@@ -293,10 +358,20 @@ export class AppGraph {
     return n;
   }
 
-  /** Waits for an async provider's value for the current inputs (cached data when there is some). */
+  /**
+   * Waits for an async provider's value for the current inputs (cached data when there is some,
+   * but never a part of an answer still on its way: that waits for the answer).
+   */
   readAsync<T>(provider: AsyncProvider<T>): Promise<T> {
     const plan = this.store.get(provider.plan);
-    return this.queryClient.fetchQuery({ queryKey: plan.key, queryFn: plan.fn, meta: plan.meta });
+    const partial = isPartial(this.queryClient.getQueryData(plan.key));
+    return this.queryClient.fetchQuery({
+      queryKey: plan.key,
+      queryFn: queryFnOf(plan.fn),
+      meta: plan.meta,
+      // Stale, it joins the load under way instead of taking the rows shown so far.
+      ...(partial ? { staleTime: 0 } : {}),
+    });
   }
 
   /** Discards the value and loads it again; the previous data stays visible meanwhile. */
@@ -340,6 +415,9 @@ function createQueryClient(): QueryClient {
         // back reloads exactly what was invalidated while nobody watched it.
         refetchOnMount: true,
         networkMode: 'always',
+        // A loader's result is stored as it is: its identity carries the list's tag and search
+        // index, and records are class instances, which sharing could never keep anyway.
+        structuralSharing: false,
       },
     },
   });

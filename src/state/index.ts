@@ -28,6 +28,7 @@ export {
   type InitialValues,
   mapAsync,
   type NotifierProvider,
+  whole,
 } from './graph';
 export * from './guides';
 export * from './initial';

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
-import { highlightRange, normalizeVi, searchProducts, suggestFix } from './search-match';
+import {
+  highlightRange,
+  normalizeVi,
+  prepareSearch,
+  searchPrepared,
+  searchProducts,
+  suggestFix,
+} from './search-match';
 
 describe('normalizeVi', () => {
   it.each([
@@ -95,6 +102,40 @@ describe('searching as the customer types', () => {
     expect(searchProducts(list, 'brie')).toHaveLength(1);
     const other = [Product.fromJson({ id: 'B2', name: 'Brie de Meaux' }), ...list];
     expect(searchProducts(other, 'brie').map((p) => p.id)).toEqual(['B2', 'SP3']);
+  });
+});
+
+describe('prepareSearch', () => {
+  const list = () =>
+    Array.from({ length: 300 }, (_, i) =>
+      Product.fromJson({ id: `M${i}`, name: i % 7 ? `Sữa tươi ${i}` : `Thịt bò ${i}` }),
+    );
+
+  it('builds the index a slice per idle call, never all at once', async () => {
+    const products = list();
+    const queue: ((d: { timeRemaining(): number }) => void)[] = [];
+    const done = prepareSearch(products, (run) => queue.push(run));
+    expect(searchPrepared(products)).toBe(0);
+    // An idle period with no time left still does one step, and asks for another.
+    queue.shift()?.({ timeRemaining: () => 0 });
+    expect(searchPrepared(products)).toBeGreaterThan(0);
+    expect(searchPrepared(products)).toBeLessThan(1);
+    expect(queue).toHaveLength(1);
+    while (queue.length) queue.shift()?.({ timeRemaining: () => 0 });
+    await done;
+    expect(searchPrepared(products)).toBe(1);
+  });
+
+  it('gives the same hits over a half-built index as over none and a whole one', () => {
+    const half = list();
+    const queue: ((d: { timeRemaining(): number }) => void)[] = [];
+    void prepareSearch(half, (run) => queue.push(run));
+    queue.shift()?.({ timeRemaining: () => 0 });
+    const fresh = list();
+    expect(searchProducts(half, 'thit bo').map((p) => p.id)).toEqual(
+      searchProducts(fresh, 'thit bo').map((p) => p.id),
+    );
+    expect(searchPrepared(half)).toBe(1);
   });
 });
 

@@ -38,29 +38,91 @@ interface Hits {
 }
 
 interface ListIndex {
-  /** Folded name, second name and id of each product, in list order. */
+  /** Folded name, second name and id of each product, in list order; the first `built` are there. */
   texts: string[];
+  built: number;
   /** The last few queries' hits, newest first: typing on narrows from them. */
   recent: Hits[];
 }
 
 const RECENT_KEPT = 4;
 
-// One index per product list: built on the first search over a list, gone with the list.
+// One index per product list, gone with the list. Built in idle time once the list is
+// in (`prepareSearch`); a search that comes first builds what is still missing.
 const indexes = new WeakMap<readonly Product[], ListIndex>();
 
-function indexOf(products: readonly Product[]): ListIndex {
-  let ix = indexes.get(products);
-  if (!ix) {
-    const texts = new Array<string>(products.length);
-    for (let i = 0; i < products.length; i++) {
-      const p = products[i];
-      texts[i] = `${foldForSearch(p.name)}${SEP}${foldForSearch(p.name2 ?? '')}${SEP}${foldForSearch(p.id)}`;
-    }
-    ix = { texts, recent: [] };
-    indexes.set(products, ix);
-  }
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function folded(p: Product): string {
+  const text = `${foldForSearch(p.name)}${SEP}${foldForSearch(p.name2 ?? '')}${SEP}${foldForSearch(p.id)}`;
+  // Folded text is nearly all ASCII, but it comes out of the original's two-byte storage and
+  // as a chain of its parts; decoding its bytes gives one flat string, one byte a letter where
+  // it can be: less than half the memory of the index.
+  return decoder.decode(encoder.encode(text));
+}
+
+function emptyIndex(products: readonly Product[]): ListIndex {
+  const ix: ListIndex = { texts: new Array<string>(products.length), built: 0, recent: [] };
+  indexes.set(products, ix);
   return ix;
+}
+
+function indexOf(products: readonly Product[]): ListIndex {
+  const ix = indexes.get(products) ?? emptyIndex(products);
+  while (ix.built < products.length) ix.texts[ix.built] = folded(products[ix.built++]);
+  return ix;
+}
+
+/** Products folded between two looks at the clock. */
+const FOLD_STEP = 64;
+/** The longest slice of index building in one idle period. */
+const IDLE_SLICE_MS = 8;
+
+type IdleDeadline_ = { timeRemaining(): number };
+type IdleScheduler = (run: (deadline?: IdleDeadline_) => void) => void;
+
+const whenIdle: IdleScheduler = (run) => {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: (d: IdleDeadline_) => void, o?: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  // The time-out keeps a busy page from putting the index off for good.
+  if (idle) idle(run, { timeout: 1500 });
+  else setTimeout(() => run(), 1);
+};
+
+/**
+ * Builds the search index of a whole list in idle time, a slice at a time, so that the
+ * first keystroke finds it ready. Resolves once it is built (for tests and measurements).
+ */
+export function prepareSearch(
+  products: readonly Product[],
+  schedule: IdleScheduler = whenIdle,
+): Promise<void> {
+  const ix = indexes.get(products) ?? emptyIndex(products);
+  return new Promise((resolve) => {
+    const step = (deadline?: IdleDeadline_) => {
+      // Never the whole idle period: it may be 50 ms, a long task on a slow phone.
+      const end = performance.now() + IDLE_SLICE_MS;
+      const more = () => performance.now() < end && (!deadline || deadline.timeRemaining() > 1);
+      do {
+        const stop = Math.min(products.length, ix.built + FOLD_STEP);
+        while (ix.built < stop) ix.texts[ix.built] = folded(products[ix.built++]);
+      } while (ix.built < products.length && more());
+      if (ix.built < products.length) schedule(step);
+      else resolve();
+    };
+    if (ix.built < products.length) schedule(step);
+    else resolve();
+  });
+}
+
+/** How much of the list's index is built (0 to 1): for tests and measurements. */
+export function searchPrepared(products: readonly Product[]): number {
+  const ix = indexes.get(products);
+  return products.length === 0 ? 1 : (ix?.built ?? 0) / products.length;
 }
 
 function matchesFields(text: string, q: string): boolean {

@@ -6,8 +6,10 @@
 import type {
   AndroidNotificationDetails,
   AppPort,
+  CatalogStorePort,
   ClipboardPort,
   HapticsPort,
+  KeptAnswer,
   LauncherPort,
   LocalNotificationsPort,
   NotificationChannel,
@@ -461,6 +463,40 @@ export class FakeApp implements AppPort {
 }
 
 // ---------------------------------------------------------------------------
+// Catalogue store
+
+export type CatalogStoreOperation = 'get' | 'put' | 'remove';
+
+export class FakeCatalogStore implements CatalogStorePort {
+  readonly entries = new Map<string, KeptAnswer>();
+  /** Operations that reject while set. */
+  readonly failOn = new Set<CatalogStoreOperation>();
+
+  constructor(readonly log: string[] = []) {}
+
+  private check(op: CatalogStoreOperation, key: string): void {
+    this.log.push(`catalogStore.${op} ${key}`);
+    if (this.failOn.has(op)) throw fail(`catalogStore.${op}`);
+  }
+
+  async get(key: string): Promise<KeptAnswer | undefined> {
+    this.check('get', key);
+    const kept = this.entries.get(key);
+    return kept && { ...kept };
+  }
+
+  async put(key: string, answer: KeptAnswer): Promise<void> {
+    this.check('put', key);
+    this.entries.set(key, { ...answer });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check('remove', key);
+    this.entries.delete(key);
+  }
+}
+
+// ---------------------------------------------------------------------------
 
 export interface FakePorts extends PlatformPorts {
   preferences: FakePreferences;
@@ -471,6 +507,7 @@ export interface FakePorts extends PlatformPorts {
   push: FakePush;
   localNotifications: FakeLocalNotifications;
   app: FakeApp;
+  catalogStore: FakeCatalogStore;
   /** Shared call log of all the fakes above ("port.operation"). */
   log: string[];
 }
@@ -492,6 +529,7 @@ export function createFakePorts<O extends Partial<PlatformPorts> = Record<never,
     push: new FakePush(log),
     localNotifications: new FakeLocalNotifications(log),
     app: new FakeApp(log),
+    catalogStore: new FakeCatalogStore(log),
     log,
   };
   const defined = Object.fromEntries(

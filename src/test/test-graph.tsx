@@ -29,7 +29,20 @@ export function createTestGraph(
  */
 export function fakeApi(overrides: Partial<ApiService>): ApiService {
   const fail = (name: string) => () => Promise.reject(new Error(`unexpected call: ${name}`));
-  return new Proxy(overrides, {
+  const { fetchProducts } = overrides;
+  // The catalogue is read through readProducts; a test that scripts fetchProducts answers both.
+  const target: Partial<ApiService> =
+    fetchProducts && !overrides.readProducts
+      ? {
+          ...overrides,
+          readProducts: async (main, makh, filters) => ({
+            changed: true,
+            products: await fetchProducts(main, makh, filters),
+            bytes: new Uint8Array(),
+          }),
+        }
+      : overrides;
+  return new Proxy(target, {
     // `then` stays undefined, or the store would take the service for a promise.
     get: (target, key) =>
       typeof key !== 'string' || key === 'then'

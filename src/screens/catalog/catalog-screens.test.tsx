@@ -183,6 +183,31 @@ describe('search in pick mode', () => {
   });
 });
 
+describe('search while the catalogue streams in', () => {
+  it('answers over the whole list: neither "nothing found" nor a count from the first rows', async () => {
+    const rest = deferred();
+    const t = catalogGraph(
+      fakeApi({
+        readProducts: async (_main, _makh, _filters, options) => {
+          options?.onRows?.([crate]);
+          await rest.promise;
+          return { changed: true, products: [crate, beef, mince], bytes: new Uint8Array() };
+        },
+        fetchProductsOfYou: async () => [],
+        fetchCategories: async () => [],
+      }),
+    );
+    renderOnNavigator(<p>Home</p>, t);
+    act(() => void openSearch(rootNav));
+    await waitFor(() => expect(t.graph.get(productsProvider).data).toEqual([crate]));
+    await userEvent.setup().type(await screen.findByRole('searchbox'), 'mince{Enter}');
+    expect(await screen.findByText('Finding products…')).toBeTruthy();
+    expect(screen.queryByText('No products found')).toBeNull();
+    await act(async () => rest.resolve());
+    expect(await screen.findByText('1 products for “mince”')).toBeTruthy();
+  });
+});
+
 describe('showFilterSheet', () => {
   it('keeps an initial category that no chip shows in force until cleared, then applies the choice', async () => {
     const t = catalogGraph(

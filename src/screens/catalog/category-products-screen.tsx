@@ -14,6 +14,7 @@ import {
   reloadSameCategory,
   sameCategoryProductsProvider,
   useAppGraph,
+  whole,
 } from '../../state';
 import { cx } from '../../utils/cx';
 import { CatalogIcons } from '../shared/catalog-icons';
@@ -53,7 +54,10 @@ export function CategoryProductsScreen({
   const nav = useNav();
   const graph = useAppGraph();
   const own = fromCatalogue ? undefined : categoryId;
-  const loaded = useAtomValue(own === undefined ? productsProvider : sameCategoryProductsProvider(own));
+  // The page's sheet counts what the grid holds: the whole catalogue, never the rows read so far.
+  const loaded = whole(
+    useAtomValue(own === undefined ? productsProvider : sameCategoryProductsProvider(own)),
+  );
   // From the catalogue, the category is its key's products: the very list the home filter counted.
   const value = useMemo(
     () =>

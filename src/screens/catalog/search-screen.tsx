@@ -23,6 +23,7 @@ import {
   topProducts,
   useAppGraph,
   useNotifier,
+  whole,
 } from '../../state';
 import { cx } from '../../utils/cx';
 import { CatalogIcons } from '../shared/catalog-icons';
@@ -89,7 +90,8 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
   } else if (submitted) {
     body = (
       <ListStates
-        value={productsValue}
+        // A count or "nothing found" is over the whole catalogue, not the rows read so far.
+        value={whole(productsValue)}
         className={styles.fill}
         loadingText={{ title: s.findingProducts, message: s.checkingAvailability }}
         errorTitle={s.searchErrorTitle}

@@ -27,12 +27,21 @@ export function BuyAgainSection() {
   const s = useS();
   const nav = useNav();
   const haptic = useHaptic();
-  const mine = listOf(useAtomValue(productsOfYouProvider));
-  const orders = listOf(useAtomValue(ordersProvider));
+  const mineValue = useAtomValue(productsOfYouProvider);
+  const ordersValue = useAtomValue(ordersProvider);
+  const mine = listOf(mineValue);
+  const orders = listOf(ordersValue);
   const [segment, setSegment] = useState<0 | 1>(0);
   // Only a change of segment cross-fades; the section's first showing does not.
   const [switched, setSwitched] = useState(false);
-  if (mine.length === 0 && orders.length === 0) return null;
+  if (mine.length === 0 && orders.length === 0) {
+    // Its room is kept while the lists load, so that the catalogue below (shown at once from
+    // the device) is not pushed down when they come.
+    const loading = mineValue.status === 'loading' || ordersValue.status === 'loading';
+    return loading ? (
+      <div className={styles.buyAgainPending} aria-hidden="true" data-buy-again-pending="" />
+    ) : null;
+  }
   const pick = (next: 0 | 1) => {
     haptic('selectionClick');
     setSwitched(true);

@@ -1,6 +1,6 @@
 // The top of Home: greeting and badges, the pinned search row and the quick actions.
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import type { Icon } from '../../components/icons';
 import { useHaptic } from '../../components/use-haptic';
 import { type S, useS } from '../../l10n/strings';
@@ -80,10 +80,23 @@ export function PinnedSearchRow({ shadow }: { shadow: boolean }) {
   const nav = useNav();
   const graph = useAppGraph();
   const active = usePageActive();
+  const waiting = useRef(false);
   const openFilter = async () => {
-    const chosen = await showFilterSheet(listOf(graph.get(productsProvider)), {
-      showCategories: true,
-    });
+    if (waiting.current) return;
+    const now = graph.get(productsProvider);
+    let catalogue = listOf(now);
+    if (now.partial) {
+      // Its counts are promises about the catalogue: a list still arriving is waited for.
+      waiting.current = true;
+      catalogue = await graph
+        .readAsync(productsProvider)
+        .catch(() => listOf(graph.get(productsProvider)))
+        .finally(() => {
+          waiting.current = false;
+        });
+      if (!active()) return;
+    }
+    const chosen = await showFilterSheet(catalogue, { showCategories: true });
     if (!chosen || !active()) return;
     openFilteredProducts(nav, chosen);
   };

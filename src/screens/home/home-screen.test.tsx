@@ -6,7 +6,7 @@ import { S } from '../../l10n/strings';
 import { CustomerProfile, Order, OrderLine, Product } from '../../models';
 import { hideSnack, NavigatorHost, SnackHost } from '../../nav';
 import type { ApiService } from '../../services/api-service';
-import { cartProvider, homeTopTickProvider, shellIndexProvider } from '../../state';
+import { cartProvider, homeTopTickProvider, productsProvider, shellIndexProvider } from '../../state';
 import { installDomShims } from '../../test/dom-shims';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
 import { BANNER_TICK_MS, bannerPictures } from './banners';
@@ -121,6 +121,16 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('heading', { name: 'Hello 👋' })).toHaveLength(1);
   });
 
+  it('keeps buy-again’s room while its lists load, so the catalogue below does not move when they come', async () => {
+    const recent = deferred<Product[]>();
+    renderHome({ fetchProducts: async () => [product('P1')], fetchProductsOfYou: () => recent.promise });
+    await waitFor(() => expect(document.querySelector('[data-top-picks]')).toBeTruthy());
+    expect(document.querySelector('[data-buy-again-pending]')).toBeTruthy();
+    await act(async () => recent.resolve([]));
+    await waitFor(() => expect(document.querySelector('[data-buy-again-pending]')).toBeNull());
+    expect(buyAgain()).toBeNull();
+  });
+
   it('leaves buy-again out without products and orders; with orders only it shows the pills and the empty strip', async () => {
     const products = deferred<Product[]>();
     renderHome({ fetchProducts: () => products.promise });
@@ -216,6 +226,33 @@ describe('HomeScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(document.querySelector('[data-top-picks]')).toBeTruthy());
     expect(calls).toBe(2);
+  });
+
+  it('a filter tap while the catalogue streams in opens the sheet once, over the whole list', async () => {
+    const rest = deferred();
+    const { graph, user } = renderHome({
+      readProducts: async (_main, _makh, _filters, options) => {
+        options?.onRows?.([product('P1')]);
+        await rest.promise;
+        return {
+          changed: true,
+          products: ['P1', 'P2', 'P3'].map((id) => product(id)),
+          bytes: new Uint8Array(),
+        };
+      },
+      fetchCategories: async () => [],
+    });
+    await waitFor(() => expect(graph.get(productsProvider).partial).toBe(true));
+    const filter = within(document.querySelector('[data-pinned-search]') as HTMLElement).getByRole('button', {
+      name: 'Filter',
+    });
+    await user.click(filter);
+    await user.click(filter);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => rest.resolve());
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole('button', { name: 'Show 3 products' })).toBeTruthy();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('moves the banners on every 5-second tick, from the last back to the first', async () => {

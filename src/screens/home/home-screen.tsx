@@ -21,6 +21,16 @@ function useScrolledPast(scroller: RefObject<HTMLElement | null>, marker: RefObj
     const el = scroller.current;
     const mark = marker.current;
     if (!el || !mark) return;
+    if (typeof IntersectionObserver === 'function') {
+      // Told when the marker crosses the top edge, instead of measuring on every scroll event.
+      const io = new IntersectionObserver(
+        ([entry]) =>
+          setPast(!entry.isIntersecting && entry.boundingClientRect.top < (entry.rootBounds?.top ?? 0)),
+        { root: el },
+      );
+      io.observe(mark);
+      return () => io.disconnect();
+    }
     const check = () => setPast(mark.getBoundingClientRect().top < el.getBoundingClientRect().top - 0.5);
     check();
     el.addEventListener('scroll', check, { passive: true });

@@ -16,6 +16,7 @@ import {
   shellIndexProvider,
   useAppGraph,
   useNotifier,
+  whole,
 } from '../../state';
 import { cx } from '../../utils/cx';
 import { roundHalfAway } from '../../utils/format';
@@ -64,7 +65,7 @@ export function ReorderSelectScreen({ order }: { order: Order }) {
   const setShellIndex = useSetAtom(shellIndexProvider);
   const ids = useId();
   // Built once when the screen opens; later catalogue or order changes do not rebuild it.
-  const [lines, setLines] = useState(() => buildLines(order, dataOr(graph.get(productsProvider), [])));
+  const [lines, setLines] = useState(() => buildLines(order, dataOr(whole(graph.get(productsProvider)), [])));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const selectedCount = lines.filter((l) => l.selected).length;

@@ -1,8 +1,7 @@
 // The product card of every product grid, its cart control, and the grid itself.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Icons } from '../../components/icons';
 import { DarkStepper, NetImage, PillButton, TagChip } from '../../components/ui';
 import { useHaptic } from '../../components/use-haptic';
@@ -236,6 +235,47 @@ export function ProductGrid({ products, scrollRef, className }: ProductGridProps
   );
 }
 
+/** Rows drawn beyond each edge of the scroller, so a fast fling finds cards already there. */
+const OVERSCAN_ROWS = 2;
+
+/**
+ * The rows in view (first included, last excluded), kept fresh from the scroller. A scroll
+ * that stays within the same rows changes nothing, so it draws nothing.
+ */
+function useRowWindow(
+  scrollRef: RefObject<HTMLElement | null>,
+  offset: number,
+  rowHeight: number,
+  rowCount: number,
+): readonly [number, number] {
+  const [range, setRange] = useState<readonly [number, number]>([0, 0]);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el || rowHeight <= 0 || rowCount === 0) {
+      setRange((r) => (r[0] === 0 && r[1] === 0 ? r : [0, 0]));
+      return;
+    }
+    const update = () => {
+      const top = el.scrollTop - offset;
+      const first = Math.min(rowCount, Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS));
+      const last = Math.min(
+        rowCount,
+        Math.max(first, Math.ceil((top + el.clientHeight) / rowHeight) + OVERSCAN_ROWS),
+      );
+      setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      ro?.disconnect();
+    };
+  }, [scrollRef, offset, rowHeight, rowCount]);
+  return range;
+}
+
 function VirtualRows({
   box,
   scrollRef,
@@ -255,33 +295,25 @@ function VirtualRows({
 }) {
   const offset = useOffsetIn(box, scrollRef, rowCount > 0);
   const rowHeight = tileHeight + rowGap;
-  const rows = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 2,
-    scrollMargin: offset,
-  });
-  // Every row has the same height: a new tile size only needs a new estimate.
-  useLayoutEffect(() => {
-    if (rowHeight > 0) rows.measure();
-  }, [rows, rowHeight]);
+  const [first, last] = useRowWindow(scrollRef, offset, rowHeight, rowCount);
   const total = rowCount > 0 ? rowCount * rowHeight - rowGap : 0;
+  const cards: ReactNode[] = [];
+  for (let i = first * 2; i < Math.min(products.length, last * 2); i++) {
+    // Keyed by place in the list, so a card that stays in view is not drawn again.
+    cards.push(<ProductCard key={i} product={products[i]} />);
+  }
   return (
-    <div ref={box} className={className} style={{ height: total }} data-product-grid="">
-      {rows.getVirtualItems().map((r) => {
-        const first = r.index * 2;
-        return (
-          <div
-            key={r.key}
-            className={styles.row}
-            style={{ height: tileHeight, transform: `translateY(${r.index * rowHeight}px)` }}
-          >
-            <ProductCard product={products[first]} />
-            {first + 1 < products.length ? <ProductCard product={products[first + 1]} /> : <div />}
-          </div>
-        );
-      })}
+    <div
+      ref={box}
+      className={className}
+      style={{ height: total }}
+      data-product-grid=""
+      data-product-count={products.length}
+    >
+      {/* One positioned block for the rows in view: no layer or transform per row. */}
+      <div className={styles.rows} style={{ top: first * rowHeight, gridAutoRows: tileHeight, rowGap }}>
+        {cards}
+      </div>
     </div>
   );
 }
