@@ -71,6 +71,7 @@ for (const lang of ['vi', 'en'] as Lang[]) {
     await openCart(page, lang);
     const [a, b] = await quickAdd(page, lang, 2);
     await lineTick(page, b).click();
+    await expect(lineTick(page, b)).not.toBeChecked();
 
     await page.getByRole('button', { name: t.saveBasket }).click();
     const dialog = page.getByRole('dialog', { name: t.saveBasket });
