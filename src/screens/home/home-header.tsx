@@ -85,8 +85,8 @@ export function PinnedSearchRow({ shadow }: { shadow: boolean }) {
     if (waiting.current) return;
     const now = graph.get(productsProvider);
     let catalogue = listOf(now);
-    if (now.partial) {
-      // Its counts are promises about the catalogue: a list still arriving is waited for.
+    if (now.partial || now.status === 'loading') {
+      // Its counts are promises about the catalogue: a list not yet whole is waited for.
       waiting.current = true;
       catalogue = await graph
         .readAsync(productsProvider)

@@ -228,32 +228,41 @@ describe('HomeScreen', () => {
     expect(calls).toBe(2);
   });
 
-  it('a filter tap while the catalogue streams in opens the sheet once, over the whole list', async () => {
-    const rest = deferred();
-    const { graph, user } = renderHome({
-      readProducts: async (_main, _makh, _filters, options) => {
-        options?.onRows?.([product('P1')]);
-        await rest.promise;
-        return {
-          changed: true,
-          products: ['P1', 'P2', 'P3'].map((id) => product(id)),
-          bytes: new Uint8Array(),
-        };
-      },
-      fetchCategories: async () => [],
-    });
-    await waitFor(() => expect(graph.get(productsProvider).partial).toBe(true));
-    const filter = within(document.querySelector('[data-pinned-search]') as HTMLElement).getByRole('button', {
-      name: 'Filter',
-    });
-    await user.click(filter);
-    await user.click(filter);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    await act(async () => rest.resolve());
-    const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByRole('button', { name: 'Show 3 products' })).toBeTruthy();
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
-  });
+  it.each([
+    ['streams in', true],
+    ['has not begun to arrive', false],
+  ])(
+    'a filter tap while the catalogue %s opens the sheet once, over the whole list',
+    async (_when, firstRows) => {
+      const rest = deferred();
+      const { graph, user } = renderHome({
+        readProducts: async (_main, _makh, _filters, options) => {
+          if (firstRows) options?.onRows?.([product('P1')]);
+          await rest.promise;
+          return {
+            changed: true,
+            products: ['P1', 'P2', 'P3'].map((id) => product(id)),
+            bytes: new Uint8Array(),
+          };
+        },
+        fetchCategories: async () => [],
+      });
+      await waitFor(() => expect(graph.get(productsProvider).status).toBe(firstRows ? 'data' : 'loading'));
+      const filter = within(document.querySelector('[data-pinned-search]') as HTMLElement).getByRole(
+        'button',
+        {
+          name: 'Filter',
+        },
+      );
+      await user.click(filter);
+      await user.click(filter);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await act(async () => rest.resolve());
+      const sheet = await screen.findByRole('dialog');
+      expect(within(sheet).getByRole('button', { name: 'Show 3 products' })).toBeTruthy();
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    },
+  );
 
   it('moves the banners on every 5-second tick, from the last back to the first', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
