@@ -20,22 +20,44 @@ export function must(cmd, args, options) {
   }
 }
 
+/**
+ * Runs a command with its output held back, then prints it whole under the step's name
+ * and time, so steps running side by side read one after the other; resolves with the
+ * exit code and output.
+ */
+export function step(name, cmd, args, env = process.env) {
+  const from = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('error', (error) => resolve({ name, code: 1, output: String(error) }));
+    child.on('close', (code) => {
+      const output = Buffer.concat(out).toString();
+      console.log(`\n▶ ${name} (${((Date.now() - from) / 1000).toFixed(0)} s)\n${output.trimEnd()}`);
+      resolve({ name, code: code ?? 1, output });
+    });
+  });
+}
+
 // The one package that compiles on install (SQLite, over a minute on a busy machine).
 const NATIVE = {
   name: 'better-sqlite3',
   built: 'node_modules/better-sqlite3/build/Release/better_sqlite3.node',
 };
+const NOTHING_TO_BUILD = { name: `Build ${NATIVE.name}`, code: 0, output: '' };
 
 /**
  * Installs the npm packages when node_modules is missing or older than the lock file.
  * The packages come in at once; the SQLite binding compiles in the background, and the
- * returned promise gives its exit code (0 when there was nothing to build). Only the demo
- * back end needs it, so type-checks, lint and the build run meanwhile.
+ * returned promise gives that step's result (code 0 when there was nothing to build). Only
+ * the demo back end needs it, so type-checks, lint and the build run meanwhile.
  */
 export function ensureDependencies() {
   // A linked node_modules (a second worktree borrowing one) is another checkout's to keep.
   if (existsSync(join(root, 'node_modules')) && lstatSync(join(root, 'node_modules')).isSymbolicLink())
-    return Promise.resolve(0);
+    return Promise.resolve(NOTHING_TO_BUILD);
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
@@ -46,27 +68,10 @@ export function ensureDependencies() {
     must('npm', ['rebuild', 'esbuild']);
     console.log(`Installed npm packages (${((Date.now() - from) / 1000).toFixed(0)} s)`);
   } else if (existsSync(join(root, NATIVE.built))) {
-    return Promise.resolve(0);
+    return Promise.resolve(NOTHING_TO_BUILD);
   }
   // Also when an earlier build of it was cut short.
-  const from = Date.now();
-  return new Promise((resolve) => {
-    const child = spawn('npm', ['rebuild', NATIVE.name], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-    const out = [];
-    child.stdout.on('data', (d) => out.push(d));
-    child.stderr.on('data', (d) => out.push(d));
-    child.on('error', (error) => {
-      console.error(String(error));
-      resolve(1);
-    });
-    child.on('close', (code) => {
-      const seconds = ((Date.now() - from) / 1000).toFixed(0);
-      if (code === 0) console.log(`Built ${NATIVE.name} (${seconds} s)`);
-      else
-        console.error(`${Buffer.concat(out).toString()}\n✗ npm rebuild ${NATIVE.name} failed (exit ${code})`);
-      resolve(code ?? 1);
-    });
-  });
+  return step(`Build ${NATIVE.name}`, 'npm', ['rebuild', NATIVE.name]);
 }
 
 export function findChromium() {
@@ -87,16 +92,16 @@ export async function ensureChromium() {
   let path = findChromium();
   if (path) return path;
   if (process.getuid?.() === 0) {
-    console.log('Installing Chromium (apt-get)…');
     // Started before the first await, so it runs while a synchronous npm ci does.
-    const code = await new Promise((resolve) => {
-      const child = spawn('sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'], {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-      child.on('error', () => resolve(1));
-      child.on('close', (c) => resolve(c ?? 1));
-    });
+    const { code } = await step(
+      'Install Chromium (apt-get)',
+      'sh',
+      ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'],
+      {
+        ...process.env,
+        DEBIAN_FRONTEND: 'noninteractive',
+      },
+    );
     if (code !== 0) console.error(`\n✗ apt-get install chromium failed (exit ${code})`);
     path = findChromium();
   }

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { ensureDependencies, root } from './lib.mjs';
 
 const nativeBuilt = await ensureDependencies();
-if (nativeBuilt !== 0) process.exit(nativeBuilt);
+if (nativeBuilt.code !== 0) process.exit(nativeBuilt.code);
 
 const apiPort = process.env.PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '5173';

@@ -1,31 +1,13 @@
 // npm test: install what is missing, then type-check, lint, unit tests, build and browser tests.
 // Steps that do not need each other run side by side; each one's output is printed whole
 // when it ends, so the log reads step by step.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { ensureChromium, ensureDependencies, step } from './lib.mjs';
 
 const started = Date.now();
 const seconds = (from) => `${((Date.now() - from) / 1000).toFixed(0)} s`;
-
-/** Runs a command with its output held back; resolves with its exit code and output. */
-function step(name, cmd, args, env = process.env) {
-  const from = Date.now();
-  return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const out = [];
-    child.stdout.on('data', (d) => out.push(d));
-    child.stderr.on('data', (d) => out.push(d));
-    child.on('error', (error) => resolve({ name, code: 1, output: String(error) }));
-    child.on('close', (code) => {
-      const output = Buffer.concat(out).toString();
-      console.log(`\n▶ ${name} (${seconds(from)})\n${output.trimEnd()}`);
-      resolve({ name, code: code ?? 1, output });
-    });
-  });
-}
 
 async function all(...steps) {
   const results = await Promise.all(steps);
@@ -67,7 +49,7 @@ await all(
 // One test run after the other: side by side they starve each other on a busy machine.
 // The app's own tests need no database, so they run while the binding may still compile.
 await all(step('Unit and component tests (app)', ...besideCompile(['vitest', 'run', 'src/'])));
-await all(nativeBuilt.then((code) => ({ name: 'SQLite binding', code })));
+await all(nativeBuilt);
 await all(step('Unit tests (back end, contract)', 'npx', ['vitest', 'run', 'server/', 'contract/']));
 const workers = String(
   process.env.E2E_WORKERS ?? Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
