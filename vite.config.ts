@@ -6,11 +6,14 @@ import {
   defineConfig,
   type HtmlTagDescriptor,
   loadEnv,
+  minifySync,
   type Plugin,
   type ResolvedConfig,
+  type Rollup,
 } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
+import { firstFrameScript } from './src/app/first-frame-script.ts';
 import { assertApiBaseUrl } from './src/services/http-client.ts';
 import { themeCss } from './src/theme/vite-plugin.ts';
 
@@ -22,18 +25,37 @@ const fontAlias = {
   replacement: fileURLToPath(new URL('./src/app/fonts.css', import.meta.url)),
 };
 
-// Run while the page is parsed, right after the pre-rendered welcome pages: a
-// signed-out visitor in a browser gets the welcome page at once, before any
-// script loads (start-up then hydrates it). Inside the Android app, or when the
-// preference store says someone is signed in, the splash stays until start-up.
-const FIRST_FRAME_SCRIPT =
-  "(function(){try{var r=document.getElementById('root'),s=window.localStorage,p='CapacitorStorage.';" +
-  "if(window.androidBridge||s.getItem(p+'USER_PHONE')!==null||s.getItem(p+'phone')!==null)return;" +
-  "var l=s.getItem(p+'APP_LANG')==='en'?'en':'vi',t=document.getElementById('first-frame-'+l);" +
-  'if(!t)return;r.replaceChildren(t.content.cloneNode(true));r.dataset.firstFrame=l;' +
-  // A press of the button before the script has come is kept for start-up.
-  "r.addEventListener('click',function(e){if(e.target.closest&&e.target.closest('button'))r.dataset.firstFrameContinue='1'})" +
-  '}catch(e){}})()';
+// Run while the page is parsed, right after the pre-rendered pages (see its own notes).
+const FIRST_FRAME_SCRIPT = minifySync('first-frame.js', `(${firstFrameScript.toString()})();`).code.trim();
+
+// Where the phone step's own style sheets go, once the build knows them.
+const PHONE_STEP_STYLES = '<!-- phone step styles -->';
+
+/**
+ * The style sheets the phone step's chunk brings beyond the page's own, as one style
+ * element: the pre-rendered copy of the step needs them before any of its script has come.
+ */
+function phoneStepStyles(bundle: Rollup.OutputBundle, pageSheet: string | undefined): string {
+  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+  const step = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/sign-in/phone-screen.tsx'));
+  if (!step) throw new Error('The build has no phone step chunk');
+  const sheets = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk' && !next.isEntry) visit(next);
+    }
+  };
+  visit(step);
+  if (pageSheet) sheets.delete(pageSheet);
+  const text = [...sheets]
+    .map((name) => bundle[name])
+    .map((f) => (f?.type === 'asset' ? String(f.source) : ''))
+    .join('');
+  return `<style>${text}</style>`;
+}
+
 const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 // The entry script: at once when the page shows the splash (someone is signed in, or
@@ -86,12 +108,17 @@ async function prerenderFirstFrame(config: ResolvedConfig): Promise<string> {
   });
   try {
     const { firstFrameHtml } = (await server.ssrLoadModule('/src/app/first-frame-html.tsx')) as {
-      firstFrameHtml: (lang: 'vi' | 'en') => string;
+      firstFrameHtml: (lang: 'vi' | 'en', step?: 'welcome' | 'phone') => string;
     };
     const templates = (['vi', 'en'] as const)
-      .map((lang) => `<template id="first-frame-${lang}">${firstFrameHtml(lang)}</template>`)
+      .map(
+        (lang) =>
+          `<template id="first-frame-${lang}">${firstFrameHtml(lang)}</template>` +
+          `<template id="first-frame-phone-${lang}">${firstFrameHtml(lang, 'phone')}</template>`,
+      )
       .join('');
-    return `${templates}<script>${FIRST_FRAME_SCRIPT}</script>`;
+    const styles = `<template id="first-frame-phone-styles">${PHONE_STEP_STYLES}</template>`;
+    return `${templates}${styles}<script>${FIRST_FRAME_SCRIPT}</script>`;
   } finally {
     await server.close();
   }
@@ -129,6 +156,10 @@ function pageHead(apiBase: string): Plugin {
             sheet[0],
             `<style>${String(css.source)}</style>\n    <link rel="stylesheet" href="/${sheet[1]}" disabled>`,
           );
+        if (!dev && ctx.bundle && page.includes(PHONE_STEP_STYLES)) {
+          const styles = phoneStepStyles(ctx.bundle, sheet?.[1]);
+          page = page.replaceAll(PHONE_STEP_STYLES, () => styles);
+        }
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
         if (!dev && entry) {
           const loader = entryLoader(entry[1]);

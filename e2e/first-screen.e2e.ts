@@ -1,11 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
 
-/** Holds back every script until `release` is called: what a slow network does to the page. */
-async function holdScripts(page: Page) {
+/**
+ * Holds back every script (or those `only` matches) until `release` is called: what a
+ * slow network does to the page.
+ */
+async function holdScripts(page: Page, only: RegExp = /\.js(\?|$)/) {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\.js(\?|$)/, (route) => {
+  await page.route(only, (route) => {
     if (released) return route.continue();
     held.push(route);
   });
@@ -13,6 +16,14 @@ async function holdScripts(page: Page) {
     released = true;
     for (const r of held.splice(0)) await r.continue();
   };
+}
+
+const field = (page: Page) => page.getByRole('status', { name: 'Số di động' });
+
+/** Presses the keys of the only keypad on the page ("x" is the delete key). */
+async function typeDigits(page: Page, digits: string) {
+  const pad = page.locator('[data-keypad]');
+  for (const d of digits) await pad.getByRole('button', { name: d === 'x' ? 'Xóa' : d, exact: true }).click();
 }
 
 async function seed(page: Page, prefs: Record<string, string>) {
@@ -25,9 +36,11 @@ async function seed(page: Page, prefs: Record<string, string>) {
 
 // The build pre-renders the welcome page (the dev server does not): these run on the build only.
 test.describe('the first screen before any script has come', () => {
-  test('the welcome page shows at once, and a press of its button then opens the phone step', async ({
+  test('the welcome page shows at once, and a press of its button shows the phone step at once, whose keypad types before the app has come', async ({
     page,
+    backend,
   }) => {
+    backend.setOtpEnabled(false);
     const release = await holdScripts(page);
     await page.goto('/');
     const cta = page.getByRole('button', { name: 'Tiếp tục với số điện thoại' });
@@ -36,8 +49,99 @@ test.describe('the first screen before any script has come', () => {
       page.getByRole('heading', { name: 'Mang Norvale từ khắp thế giới đến bếp của bạn.' }),
     ).toBeVisible();
     await cta.click();
+    // Still no script: the page's own copy of the step.
+    await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeVisible();
+    await expect(page.locator('[data-nav-host]')).toHaveCount(0);
+    const go = page.getByRole('button', { name: 'Tiếp tục', exact: true });
+    await expect(go).toBeDisabled();
+    await typeDigits(page, '09012345678');
+    await expect(field(page)).toHaveText('+84 090 123 4567');
+    await typeDigits(page, 'x');
+    await expect(field(page)).toHaveText('+84 090 123 456');
+    await expect(go).toBeDisabled();
+    await typeDigits(page, '7');
+    await expect(go).toBeEnabled();
     await release();
-    await expect(topPage(page).getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeVisible();
+    // The app takes the step over as it stands, and carries on from it.
+    await expect(topPage(page).getByRole('status', { name: 'Số di động' })).toHaveText('+84 090 123 4567');
+    await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toHaveCount(1);
+    await topPage(page).getByRole('button', { name: 'Tiếp tục', exact: true }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Thông tin tài khoản' })).toBeVisible();
+    // The step is the app's now, with the welcome page under it.
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+    await expect(topPage(page).getByRole('status', { name: 'Số di động' })).toHaveText('+84 090 123 4567');
+    await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
+    await expect(topPage(page).getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
+  });
+
+  test('a press of Continue before the app has come is carried out once the app is in', async ({
+    page,
+    backend,
+  }) => {
+    backend.setOtpEnabled(false);
+    let lookups = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/customer-lookup')) lookups++;
+    });
+    const release = await holdScripts(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
+    await typeDigits(page, backend.phones.singleBranch);
+    const go = page.getByRole('button', { name: 'Tiếp tục', exact: true });
+    await go.click();
+    // Busy, and no more typing, until the app carries the press out.
+    await expect(go).toHaveAttribute('aria-busy', 'true');
+    await expect(go).toBeDisabled();
+    const shown = await field(page).textContent();
+    await typeDigits(page, '1');
+    await expect(field(page)).toHaveText(shown ?? '');
+    await release();
+    await expect(topPage(page).getByRole('heading', { name: 'Thông tin tài khoản' })).toBeVisible();
+    expect(lookups).toBe(1);
+  });
+
+  for (const [how, back] of [
+    ['its back arrow', (page: Page) => page.getByRole('button', { name: 'Quay lại' }).click()],
+    ['the browser’s back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`${how} on the copy of the step returns to the welcome page, and the app then starts there`, async ({
+      page,
+    }) => {
+      const release = await holdScripts(page);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
+      await typeDigits(page, '0901');
+      await back(page);
+      await expect(page.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
+      expect(new URL(page.url()).hostname).toBe('127.0.0.1');
+      await release();
+      await expect(page.locator('[data-nav-host]')).toHaveCount(1);
+      await expect(topPage(page).getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toHaveCount(0);
+      // A fresh phone step, not the digits left behind, and the app's own back.
+      await topPage(page).getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
+      await expect(topPage(page).getByRole('status', { name: 'Số di động' })).toHaveText(
+        '+84 Nhập số di động',
+      );
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeHidden();
+      await expect(topPage(page).getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
+    });
+  }
+
+  test('with the welcome page taken over but the app still on its way, a press draws the copy of the step at once', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page, /\/assets\/app-run-[\w-]+\.js$/);
+    await page.goto('/');
+    await expect(page.locator('#root[data-first-frame-live]')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
+    await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeVisible();
+    await expect(page.locator('[data-nav-host]')).toHaveCount(0);
+    await typeDigits(page, '0901234567');
+    await expect(field(page)).toHaveText('+84 090 123 4567');
+    await release();
+    await expect(topPage(page).getByRole('status', { name: 'Số di động' })).toHaveText('+84 090 123 4567');
   });
 
   for (const [what, prefs, shown, absent] of [

@@ -36,32 +36,48 @@ async function main(): Promise<void> {
   });
   let root: Root;
   let continuePressed = false;
+  // Once the app is on its way into the root, the root stays (the app then opens the step).
+  let appComing = false;
   // The phone step's chunk, fetched beside the app's as soon as the button is pressed.
   const loadPhoneStep = () => void import('./screens/sign-in/phone-screen').catch(() => {});
   let onPress = () => {};
   const pressed = new Promise<void>((resolve) => {
     onPress = resolve;
   });
-  if (initial.phone === undefined) {
+  if (initial.phone === undefined && el.dataset.firstFrameStep === 'phone') {
+    // The page's own script already shows its copy of the phone step, and types into it:
+    // the app takes it over as it stands once its chunk is in.
+    root = createRoot(el);
+    loadPhoneStep();
+  } else if (initial.phone === undefined) {
     // Signed out: the welcome page first, drawn without the navigator, the state
     // graph and their libraries, which load right after as a chunk.
     const lang = initial.lang === 'en' ? 'en' : 'vi';
     document.documentElement.lang = lang;
+    const drawn = el.dataset.firstFrame === lang;
+    const onContinue = () => {
+      continuePressed = true;
+      loadPhoneStep();
+      onPress();
+      // The page's script draws the phone step at once, rather than this wait for the app.
+      if (drawn && el.dataset.firstFramePhone) {
+        queueMicrotask(() => {
+          if (appComing) return;
+          root.unmount();
+          root = createRoot(el);
+          el.dispatchEvent(new Event('first-frame-phone'));
+        });
+      }
+    };
     const frame = (
       <StrictMode>
-        <FirstFrame
-          lang={initial.lang}
-          onContinue={() => {
-            continuePressed = true;
-            loadPhoneStep();
-            onPress();
-          }}
-        />
+        <FirstFrame lang={initial.lang} onContinue={onContinue} />
       </StrictMode>
     );
-    if (el.dataset.firstFrame === lang) {
+    if (drawn) {
       // The page already shows the pre-rendered welcome page: take it over as it is.
       // A mismatch only costs a fresh render of the same page; say so in the debug log.
+      el.dataset.firstFrameLive = '1';
       root = hydrateRoot(el, frame, {
         onRecoverableError: (e) =>
           console.debug(`First frame drawn afresh: ${e instanceof Error ? e.message : e}`),
@@ -80,14 +96,25 @@ async function main(): Promise<void> {
     root = createRoot(el);
   }
   const { runApp } = await import('./app/app-run');
+  appComing = true;
   if (initial.phone === undefined) markWelcomeEntranceShown();
   runApp(root, {
     ports,
     apiBaseUrl: API_BASE_URL,
     initial,
-    // Asked once the app has taken the page over: a press of the pre-rendered page's button
-    // (before the script came, or while the page was being taken over) counts until then.
-    openPhoneStep: () => continuePressed || el.dataset.firstFrameContinue === '1',
+    // Asked once the app has taken the page over, so that what was typed or pressed until
+    // then counts: the page script's phone step as it stands, or a press of the
+    // pre-rendered welcome button (before the script came, or while it was taken over).
+    phoneStep: () => {
+      const data = el.dataset;
+      if (data.firstFrame && !data.firstFrameLive) {
+        // What the page's script draws is on screen.
+        if (data.firstFrameStep === 'phone')
+          return { shown: true, digits: data.firstFrameDigits ?? '', submit: data.firstFrameSubmit === '1' };
+        return undefined;
+      }
+      return continuePressed || data.firstFrameContinue === '1' ? { shown: false } : undefined;
+    },
   });
   registerServiceWorker();
 }

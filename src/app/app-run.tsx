@@ -1,8 +1,8 @@
-import { StrictMode, useEffect, useRef } from 'react';
+import { StrictMode, useLayoutEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import { prefetchLazyScreens, rootNav } from '../nav';
 import type { PlatformPorts } from '../platform/ports';
-import { providePages } from '../screens/shared/pages';
+import { type PageProps, page, providePages } from '../screens/shared/pages';
 import { openPhoneStep } from '../screens/sign-in/open';
 import { MessagingService } from '../services/messaging-service';
 import { AppGraphProvider, createAppStore, type InitialValues, keepCustomerThings } from '../state';
@@ -13,14 +13,20 @@ export interface RunAppOptions {
   ports: PlatformPorts;
   apiBaseUrl: string;
   initial: InitialValues;
-  /** The welcome button was pressed in the start-up frame: open the phone step at once. */
-  openPhoneStep?: () => boolean;
+  /**
+   * Asked once the app is in the page: the phone step to open at once, when the start-up
+   * frame got that far (`shown`: its copy is on screen, so the step takes its place as it is).
+   */
+  phoneStep?: () => (PageProps['phoneStep'] & { shown: boolean }) | undefined;
 }
 
-/** Runs after the navigator's first commit (it is an earlier sibling), once. */
+/**
+ * Runs after the navigator's first commit (it is an earlier sibling), once, before
+ * the browser paints: a step opened here is on the first frame the app draws.
+ */
 function AfterMount({ run }: { run: () => void }) {
   const done = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (done.current) return;
     done.current = true;
     run();
@@ -40,9 +46,26 @@ export function runApp(root: Root, options: RunAppOptions): void {
   // For the whole run: other tabs' changes come in, unsaved ones go out when the app is hidden.
   keepCustomerThings(graph);
   const afterMount = () => {
-    if (options.openPhoneStep?.()) openPhoneStep(rootNav);
+    const step = options.phoneStep?.();
+    if (step) {
+      const { shown, ...props } = step;
+      openPhoneStep(rootNav, props, { shown });
+    }
     prefetchLazyScreens();
   };
+  if (options.initial.phone !== undefined || !options.phoneStep) {
+    render(root, graph, afterMount);
+    return;
+  }
+  // Signed out, the phone step's code is in before the app draws, so that the step can
+  // take the start-up frame's place at once (the load's failure shows on the step itself).
+  void page('phoneStep')
+    .preload()
+    .catch(() => {})
+    .then(() => render(root, graph, afterMount));
+}
+
+function render(root: Root, graph: ReturnType<typeof createAppStore>, afterMount: () => void): void {
   root.render(
     <StrictMode>
       <AppGraphProvider graph={graph}>

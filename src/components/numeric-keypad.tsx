@@ -94,7 +94,13 @@ export function NumericKeypad({
       {ROWS.map((row) => (
         <div key={row[0]} className={styles.row}>
           {row.map((digit) => (
-            <button key={digit} type="button" className={styles.key} onClick={() => tapDigit(digit)}>
+            <button
+              key={digit}
+              type="button"
+              className={styles.key}
+              data-key={digit}
+              onClick={() => tapDigit(digit)}
+            >
               {digit}
             </button>
           ))}
@@ -116,12 +122,13 @@ export function NumericKeypad({
         ) : (
           <span className={styles.blank} aria-hidden="true" />
         )}
-        <button type="button" className={styles.key} onClick={() => tapDigit('0')}>
+        <button type="button" className={styles.key} data-key="0" onClick={() => tapDigit('0')}>
           0
         </button>
         <button
           type="button"
           className={cx(styles.key, styles.plain)}
+          data-key="backspace"
           onClick={tapBack}
           aria-label={s.delete}
           title={s.delete}

@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
 import type { HapticsPort } from '../platform/ports';
-import { usePorts } from '../state/react';
+import { GraphContext } from '../state/graph-context';
 
 export type HapticKind = keyof HapticsPort;
 
@@ -9,9 +9,11 @@ export type HapticKind = keyof HapticsPort;
  * plugin) must never stop the tap's own action, so errors are dropped.
  */
 export function useHaptic(): (kind: HapticKind) => void {
-  const { haptics } = usePorts();
+  // None before the app has loaded (the start-up frame's keys).
+  const haptics = useContext(GraphContext)?.env.ports.haptics;
   return useCallback(
     (kind: HapticKind) => {
+      if (!haptics) return;
       try {
         void haptics[kind]().catch(() => {});
       } catch {

@@ -5,6 +5,8 @@ export type PageTransition = 'slide' | 'fade' | 'none';
 export interface PushOptions {
   /** How the page comes in and leaves; iOS-style slide by default. */
   transition?: PageTransition;
+  /** The page is on screen already (the start-up frame drew it): no entrance; it leaves as usual. */
+  shown?: boolean;
 }
 
 export interface DialogOptions {
@@ -130,7 +132,7 @@ export class NavStore {
         id: this.nextId++,
         node,
         transition,
-        entered: transition === 'none',
+        entered: transition === 'none' || options.shown === true,
         resolve: resolve as (v: unknown) => void,
       });
     });

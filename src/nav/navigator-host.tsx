@@ -182,8 +182,8 @@ function PageLayer(p: PageLayerProps) {
   useSettleFallback(p.store, p.id, p.leaving !== undefined, p.entered, SETTLE_FALLBACK_MS);
 
   const slide = p.transition === 'slide';
-  const initial: TargetAndTransition | false =
-    p.transition === 'none' ? false : slide ? { x: '100%' } : { opacity: 0 };
+  // A page that has entered by its first render (no transition, or already on screen) has no entrance.
+  const initial: TargetAndTransition | false = p.entered ? false : slide ? { x: '100%' } : { opacity: 0 };
   let animate: TargetAndTransition;
   if (p.leaving === 'pop') animate = slide ? { x: '100%' } : { opacity: 0 };
   else animate = { x: p.covered ? '-30%' : '0%', opacity: 1 };

@@ -1,9 +1,8 @@
 import { Provider as JotaiProvider } from 'jotai';
-import { createContext, type ReactNode, useContext } from 'react';
+import { type ReactNode, useContext } from 'react';
 import type { PlatformPorts } from '../platform/ports';
 import type { AppGraph, NotifierProvider } from './graph';
-
-const GraphContext = createContext<AppGraph | null>(null);
+import { GraphContext } from './graph-context';
 
 export function AppGraphProvider({ graph, children }: { graph: AppGraph; children: ReactNode }) {
   return (

@@ -14,7 +14,7 @@ import type {
 
 /** Each page's props. */
 export interface PageProps {
-  phoneStep: object;
+  phoneStep: { digits?: string; submit?: boolean };
   verify: { phone: string };
   accountVerified: { profile: CustomerProfile; viaOtp: boolean; phone?: string };
   notRegistered: { phone: string };

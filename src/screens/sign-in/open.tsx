@@ -1,12 +1,12 @@
 // Openers of the sign-in steps after the welcome page: phone, code, and the
 // account found (or not) for the number.
-import type { NavApi } from '../../nav';
+import type { NavApi, PushOptions } from '../../nav';
 import { type PageProps, page } from '../shared/pages';
 
 /** The welcome page's button: the phone step, pushed above it. */
-export function openPhoneStep(nav: NavApi): void {
+export function openPhoneStep(nav: NavApi, props: PageProps['phoneStep'] = {}, options?: PushOptions): void {
   const PhoneScreen = page('phoneStep');
-  void nav.push(<PhoneScreen />);
+  void nav.push(<PhoneScreen {...props} />, options);
 }
 
 /** The one-time code step for `phone`. */

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig, CustomerProfile, JsonReadError } from '../../models';
 import { NavigatorHost } from '../../nav';
 import { type ApiService, type OtpError, TransportError } from '../../services/api-service';
 import { appConfigProvider } from '../../state';
 import { createTestGraph, deferred, fakeApi } from '../../test/test-graph';
+import { PhoneScreen } from './phone-screen';
 import { WelcomeScreen } from './welcome-screen';
 
 type Api = Partial<ApiService>;
@@ -197,5 +199,28 @@ describe('phone submit', () => {
     reply.resolve(customer);
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('heading', { name: 'Thông tin tài khoản' })).toBeNull();
+  });
+});
+
+describe('taken over from the start-up frame', () => {
+  it('starts from the digits typed there, held to the same rules', async () => {
+    const t = createTestGraph({ api: fakeApi({ fetchAppConfig: otpOff }) });
+    render(<NavigatorHost first={<PhoneScreen digits="09 1234 56789" />} syncHistory={false} />, {
+      wrapper: t.wrapper,
+    });
+    expect((await screen.findByRole('status', { name: 'Số di động' })).textContent).toBe('+84 091 234 5678');
+  });
+
+  it('carries a press made there out once, strict mode or not', async () => {
+    const lookupCustomer = vi.fn(async () => customer);
+    const t = createTestGraph({ api: fakeApi({ fetchAppConfig: otpOff, lookupCustomer }) });
+    render(
+      <StrictMode>
+        <NavigatorHost first={<PhoneScreen digits="0901234567" submit />} syncHistory={false} />
+      </StrictMode>,
+      { wrapper: t.wrapper },
+    );
+    expect(await screen.findByRole('heading', { name: 'Thông tin tài khoản' })).toBeTruthy();
+    expect(lookupCustomer.mock.calls).toEqual([['0901234567']]);
   });
 });

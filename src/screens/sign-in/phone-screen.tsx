@@ -1,23 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { useId, useReducer, useState } from 'react';
-import { AuthScaffold } from '../../components/auth-scaffold';
-import { MainButton } from '../../components/button';
-import { NumericKeypad } from '../../components/numeric-keypad';
-import { PhoneDisplay } from '../../components/phone-display';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useS } from '../../l10n/strings';
-import { useIsTopPage, useNav, usePageActive } from '../../nav';
+import { useIsTopPage, useNav, usePageActive, useSnackClearanceAbove } from '../../nav';
 import { apiServiceProvider, appConfigProvider, useAppGraph } from '../../state';
-import { cx } from '../../utils/cx';
 import { openAccountVerified, openNotRegistered, openVerify } from './open';
-import styles from './phone-screen.module.css';
-
-const TEN_WITH_ZERO = /^0\d{9}$/;
-const NINE_WITHOUT_ZERO = /^[1-9]\d{8}$/;
-
-/** Ten digits starting with 0, or nine not starting with 0. */
-function valid(digits: string): boolean {
-  return TEN_WITH_ZERO.test(digits) || NINE_WITHOUT_ZERO.test(digits);
-}
+import { PhoneStepView, typePhoneDigit, validPhoneDigits } from './phone-step-view';
 
 /** The number as the back end wants it: always 0-prefixed. */
 function backendPhone(digits: string): string {
@@ -34,9 +21,8 @@ type EntryAction = { type: 'digit'; digit: string } | { type: 'back' } | { type:
 function entryReducer(state: Entry, action: EntryAction): Entry {
   switch (action.type) {
     case 'digit': {
-      const { digits } = state;
-      const limit = digits === '' || digits.startsWith('0') ? 10 : 9;
-      return digits.length < limit ? { digits: digits + action.digit } : state;
+      const digits = typePhoneDigit(state.digits, action.digit);
+      return digits === state.digits ? state : { digits };
     }
     case 'back':
       return state.digits === '' ? state : { digits: state.digits.slice(0, -1) };
@@ -45,18 +31,31 @@ function entryReducer(state: Entry, action: EntryAction): Entry {
   }
 }
 
+export interface PhoneScreenProps {
+  /** Digits typed on the start-up frame's copy of this step, before the app had loaded. */
+  digits?: string;
+  /** Its button was pressed there too: look the number up at once. */
+  submit?: boolean;
+}
+
 /** Step 1 of sign-in: the phone number, looked up at the back end, then the branch to the next page. */
-export function PhoneScreen() {
+export function PhoneScreen({ digits: typed = '', submit: submitted = false }: PhoneScreenProps) {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
   const isActive = usePageActive();
   const onTop = useIsTopPage();
   const config = useAtomValue(appConfigProvider);
-  const [{ digits, error }, dispatch] = useReducer(entryReducer, { digits: '' });
+  const [{ digits, error }, dispatch] = useReducer(
+    entryReducer,
+    typed,
+    // Whatever came in is held to the same rule as typing.
+    (d): Entry => ({ digits: [...d.replace(/\D/g, '')].reduce(typePhoneDigit, '') }),
+  );
   const [busy, setBusy] = useState(false);
-  const labelId = useId();
-  const noteId = useId();
+  // Snack messages stay above the step's buttons (and the keypad under them).
+  const actionsRef = useRef<HTMLDivElement>(null);
+  useSnackClearanceAbove(actionsRef);
 
   // Until the configuration is in, the page reads as if codes were off.
   const otpEnabled = config.status === 'data' && config.data.otpEnabled;
@@ -72,7 +71,7 @@ export function PhoneScreen() {
 
   const submit = async () => {
     if (busy) return;
-    if (!valid(digits)) {
+    if (!validPhoneDigits(digits)) {
       dispatch({ type: 'error', error: s.phoneInvalid });
       return;
     }
@@ -106,40 +105,26 @@ export function PhoneScreen() {
     }
   };
 
+  // A press on the start-up frame's copy is carried out once (strict mode runs effects twice).
+  const submittedOnce = useRef(false);
+  useEffect(() => {
+    if (!submitted || submittedOnce.current) return;
+    submittedOnce.current = true;
+    void submit();
+  });
+
   return (
-    <AuthScaffold
-      eyebrow={s.step(1)}
-      title={s.phoneTitle}
-      subtitle={s.phoneSubtitle}
-      actions={
-        <>
-          <MainButton disabled={!valid(digits)} busy={busy} onClick={() => void submit()}>
-            {otpEnabled ? s.sendCode : s.continue}
-          </MainButton>
-          {otpEnabled ? <p className={cx('t-body-small', styles.smsNote)}>{s.smsNote}</p> : null}
-        </>
-      }
-      keypad={<NumericKeypad onDigit={typeDigit} onBackspace={deleteDigit} physicalKeys={onTop} />}
-    >
-      <span id={labelId} className={cx('t-label-large', styles.label)}>
-        {s.mobileNumber}
-      </span>
-      <PhoneDisplay
-        digits={digits}
-        hasError={error !== undefined}
-        focused
-        labelledBy={labelId}
-        describedBy={noteId}
-      />
-      {error !== undefined ? (
-        <p id={noteId} className={cx('t-body-medium', styles.error)} role="alert">
-          {error}
-        </p>
-      ) : (
-        <p id={noteId} className={cx('t-body-medium', styles.help)}>
-          {s.phoneHelp}
-        </p>
-      )}
-    </AuthScaffold>
+    <PhoneStepView
+      digits={digits}
+      error={error}
+      busy={busy}
+      otpEnabled={otpEnabled}
+      onDigit={typeDigit}
+      onBackspace={deleteDigit}
+      onSubmit={() => void submit()}
+      onBack={nav.canPop ? () => nav.pop() : undefined}
+      physicalKeys={onTop}
+      actionsRef={actionsRef}
+    />
   );
 }
