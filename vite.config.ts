@@ -40,12 +40,14 @@ function phoneStepStyles(bundle: Rollup.OutputBundle, pageSheet: string | undefi
   const step = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/sign-in/phone-screen.tsx'));
   if (!step) throw new Error('The build has no phone step chunk');
   const sheets = new Set<string>();
+  // In the order the chunk loader puts them in, the imported chunks' sheets first: rules of
+  // equal weight (a frame's `.bar` over the bar's own) must fall the same way.
   const visit = (chunk: Rollup.OutputChunk) => {
-    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
     for (const name of chunk.imports) {
       const next = bundle[name];
       if (next?.type === 'chunk' && !next.isEntry) visit(next);
     }
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
   };
   visit(step);
   if (pageSheet) sheets.delete(pageSheet);

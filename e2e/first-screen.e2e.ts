@@ -26,6 +26,36 @@ async function typeDigits(page: Page, digits: string) {
   for (const d of digits) await pad.getByRole('button', { name: d === 'x' ? 'Xóa' : d, exact: true }).click();
 }
 
+/** How many pixels of two screenshots of the same size differ by more than `tolerance` in a channel. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer, tolerance: number): Promise<number> {
+  return page.evaluate(
+    async ([a, b, tolerance]) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      let n = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const d = Math.max(
+          Math.abs(x[i] - y[i]),
+          Math.abs(x[i + 1] - y[i + 1]),
+          Math.abs(x[i + 2] - y[i + 2]),
+        );
+        if (d > tolerance) n++;
+      }
+      return n;
+    },
+    [a.toString('base64'), b.toString('base64'), tolerance] as const,
+  );
+}
+
 async function seed(page: Page, prefs: Record<string, string>) {
   await page.addInitScript((prefs) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -72,6 +102,27 @@ test.describe('the first screen before any script has come', () => {
     await expect(topPage(page).getByRole('status', { name: 'Số di động' })).toHaveText('+84 090 123 4567');
     await topPage(page).getByRole('button', { name: 'Quay lại' }).click();
     await expect(topPage(page).getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
+  });
+
+  test('the copy of the step looks exactly as the app’s step that takes its place', async ({
+    page,
+    backend,
+  }) => {
+    backend.setOtpEnabled(false);
+    await page.setViewportSize({ width: 360, height: 740 });
+    const release = await holdScripts(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
+    await typeDigits(page, '090123');
+    await page.evaluate(() => document.fonts.ready);
+    const copy = await page.screenshot({ animations: 'disabled' });
+    await release();
+    await expect(page.locator('[data-nav-host]')).toHaveCount(1);
+    await expect(topPage(page).getByRole('status', { name: 'Số di động' })).toHaveText('+84 090 123');
+    await page.evaluate(() => document.fonts.ready);
+    const after = await page.screenshot({ animations: 'disabled' });
+    // Edges of a fraction of a pixel may round a shade apart; a missing rule moves far more.
+    expect(await differingPixels(page, copy, after, 8)).toBe(0);
   });
 
   test('a press of Continue before the app has come is carried out once the app is in', async ({
