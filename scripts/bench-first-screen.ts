@@ -48,24 +48,31 @@ const PROBE = `(() => {
 })();`;
 
 // The same, then a tap on the button the moment it shows, and polls every frame for the
-// phone step (its keypad) laid out and shown: the time from the tap and the JavaScript
-// fetched by then.
+// phone step (its keypad) laid out and shown, then for the app's own step (the keypad in
+// the navigator), which takes the place of the page script's copy: the time from the tap
+// and the JavaScript fetched by each.
 const TAP_PROBE = `(() => {
   const sizeOf = (e) => e.encodedBodySize || e.transferSize || 0;
+  const shown = (el) => el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ visibilityProperty: true });
+  const js = (t) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t && /\\.m?js(\\?|$)/.test(e.name));
   let tappedAt = 0;
+  let step;
   const tick = () => {
     if (!tappedAt) {
       const b = [...document.querySelectorAll('button')].find((x) => x.textContent.trim() === ${JSON.stringify(CTA)});
-      if (b && b.getBoundingClientRect().height > 0 && b.checkVisibility({ visibilityProperty: true })) {
+      if (shown(b)) {
         tappedAt = performance.now();
         b.click();
       }
     } else {
-      const pad = document.querySelector('[data-keypad]');
-      if (pad && pad.getBoundingClientRect().height > 0 && pad.checkVisibility({ visibilityProperty: true })) {
-        const t = performance.now();
-        const js = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= t && /\\.m?js(\\?|$)/.test(e.name));
-        window.__phoneStep = { tapToPhone: t - tappedAt, js: js.reduce((n, e) => n + sizeOf(e), 0), files: js.length };
+      const t = performance.now();
+      if (!step && shown(document.querySelector('[data-keypad]'))) {
+        const files = js(t);
+        step = { tapToPhone: t - tappedAt, js: files.reduce((n, e) => n + sizeOf(e), 0), files: files.length };
+      }
+      if (step && shown(document.querySelector('[data-nav-host] [data-keypad]'))) {
+        const files = js(t);
+        window.__phoneStep = { ...step, tapToApp: t - tappedAt, jsApp: files.reduce((n, e) => n + sizeOf(e), 0), filesApp: files.length };
         return;
       }
     }
@@ -155,12 +162,21 @@ async function measure(
   return { ...first, bytesIdle };
 }
 
+interface Tap {
+  tapToPhone: number;
+  js: number;
+  files: number;
+  tapToApp: number;
+  jsApp: number;
+  filesApp: number;
+}
+
 /** One fresh start with a tap as soon as the welcome button shows: tap → phone step, and the JS by then. */
 async function measureTap(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   url: string,
   p: (typeof PROFILES)[number],
-): Promise<{ tapToPhone: number; js: number; files: number }> {
+): Promise<Tap> {
   const { context, page } = await throttledPage(browser, p);
   await page.addInitScript(TAP_PROBE);
   await page.goto(url, { waitUntil: 'commit' });
@@ -168,7 +184,7 @@ async function measureTap(
     timeout: 60_000,
     polling: 100,
   });
-  const r = (await page.evaluate('window.__phoneStep')) as { tapToPhone: number; js: number; files: number };
+  const r = (await page.evaluate('window.__phoneStep')) as Tap;
   await context.close();
   return r;
 }
@@ -221,11 +237,13 @@ async function main() {
         );
       }
     }
-    const taps = [];
+    const taps: Tap[] = [];
     for (let i = 0; i < RUNS; i++) taps.push(await measureTap(browser, pages.app, PROFILES[0]));
+    const t = (k: keyof Tap) => median(taps.map((x) => x[k]));
     rows.push(
-      `welcome button tapped the moment it shows, slow 4G: tap → phone step ${median(taps.map((t) => t.tapToPhone)).toFixed(0)} ms (target ≤ 1000 ms);` +
-        ` JavaScript fetched before the phone step shows (gzip): ${kb(median(taps.map((t) => t.js)))} in ${median(taps.map((t) => t.files))} files (target ≤ 60 KB)`,
+      `welcome button tapped the moment it shows, slow 4G: tap → phone step shown, its keys typing ${t('tapToPhone').toFixed(0)} ms (target ≤ 1000 ms);` +
+        ` JavaScript fetched by then (gzip): ${kb(t('js'))} in ${t('files')} files (target ≤ 60 KB)`,
+      `  then the app's own step in its place (its button can look the number up): ${t('tapToApp').toFixed(0)} ms after the tap, JavaScript by then ${kb(t('jsApp'))} in ${t('filesApp')} files`,
     );
     console.log(`Medians of ${RUNS} alternating runs, Pixel 7, CPU 4× slower, fresh cache:`);
     for (const r of rows) console.log(`  ${r}`);
