@@ -95,8 +95,12 @@ function contentSecurityPolicy(apiBase: string, dev: boolean, inline: string[] =
   ].join('; ');
 }
 
-/** The welcome page rendered by its own component, in both languages, for the build's page. */
-async function prerenderFirstFrame(config: ResolvedConfig): Promise<string> {
+/**
+ * The welcome page rendered by its own component, in both languages, with the script
+ * that shows it (`inRoot`, in place of the page's marker); and the phone step the script
+ * draws on a press (`atEnd`, at the end of the page, so it never holds the welcome page back).
+ */
+async function prerenderFirstFrame(config: ResolvedConfig): Promise<{ inRoot: string; atEnd: string }> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -112,15 +116,15 @@ async function prerenderFirstFrame(config: ResolvedConfig): Promise<string> {
     const { firstFrameHtml } = (await server.ssrLoadModule('/src/app/first-frame-html.tsx')) as {
       firstFrameHtml: (lang: 'vi' | 'en', step?: 'welcome' | 'phone') => string;
     };
-    const templates = (['vi', 'en'] as const)
-      .map(
-        (lang) =>
-          `<template id="first-frame-${lang}">${firstFrameHtml(lang)}</template>` +
-          `<template id="first-frame-phone-${lang}">${firstFrameHtml(lang, 'phone')}</template>`,
-      )
-      .join('');
-    const styles = `<template id="first-frame-phone-styles">${PHONE_STEP_STYLES}</template>`;
-    return `${templates}${styles}<script>${FIRST_FRAME_SCRIPT}</script>`;
+    const langs = ['vi', 'en'] as const;
+    const welcome = langs.map((l) => `<template id="first-frame-${l}">${firstFrameHtml(l)}</template>`);
+    const phone = langs.map(
+      (l) => `<template id="first-frame-phone-${l}">${firstFrameHtml(l, 'phone')}</template>`,
+    );
+    return {
+      inRoot: `${welcome.join('')}<script>${FIRST_FRAME_SCRIPT}</script>`,
+      atEnd: `${phone.join('')}<template id="first-frame-phone-styles">${PHONE_STEP_STYLES}</template>`,
+    };
   } finally {
     await server.close();
   }
@@ -143,8 +147,13 @@ function pageHead(apiBase: string): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const marker = '<!-- first frame -->';
-        let page =
-          dev || !html.includes(marker) ? html : html.replace(marker, await prerenderFirstFrame(config));
+        let page = html;
+        if (!dev && html.includes(marker)) {
+          const frame = await prerenderFirstFrame(config);
+          page = page
+            .replace(marker, () => frame.inRoot)
+            .replace('</body>', () => `${frame.atEnd}\n  </body>`);
+        }
         const inline = [FIRST_FRAME_SCRIPT];
         // The page's own style sheet goes into the page: the first frame then waits for no
         // request but the page itself (one round trip less on a slow network).

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
       loadPhoneStep();
       onPress();
       // The page's script draws the phone step at once, rather than this wait for the app.
-      if (drawn && el.dataset.firstFramePhone) {
+      if (drawn && document.getElementById(`first-frame-phone-${lang}`)) {
         queueMicrotask(() => {
           if (appComing) return;
           root.unmount();

@@ -5,20 +5,20 @@ import { typePhoneDigit, validPhoneDigits } from '../screens/sign-in/phone-step-
 import { firstFrameHtml } from './first-frame-html';
 import { firstFrameScript } from './first-frame-script';
 
-/** The build's page: the pre-rendered pages in #root, then the script. */
+/** The build's page: the welcome pages in #root, the script, and the phone steps at the end. */
 function startPage(stored: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  document.body.innerHTML =
-    '<div id="root">' +
-    (['vi', 'en'] as const)
-      .map(
-        (l) =>
-          `<template id="first-frame-${l}">${firstFrameHtml(l)}</template>` +
-          `<template id="first-frame-phone-${l}">${firstFrameHtml(l, 'phone')}</template>`,
-      )
-      .join('') +
-    '</div>';
+  const langs = ['vi', 'en'] as const;
+  document.body.innerHTML = `<div id="root">${langs
+    .map((l) => `<template id="first-frame-${l}">${firstFrameHtml(l)}</template>`)
+    .join('')}</div>`;
   firstFrameScript();
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    langs
+      .map((l) => `<template id="first-frame-phone-${l}">${firstFrameHtml(l, 'phone')}</template>`)
+      .join(''),
+  );
   const root = document.getElementById('root') as HTMLElement;
   const button = (name: string) =>
     [...root.querySelectorAll('button')].find(

@@ -11,8 +11,7 @@
  * - `firstFrameStep`: "welcome" or "phone", what is on screen;
  * - `firstFrameDigits`, `firstFrameSubmit`: the phone step's digits, and "1" once its
  *   button was pressed;
- * - `firstFrameContinue`: "1" once the welcome button was pressed;
- * - `firstFramePhone`: "1" when the phone step can be drawn here.
+ * - `firstFrameContinue`: "1" once the welcome button was pressed.
  * Start-up sets `firstFrameLive` while its own copy of the welcome page runs, and
  * sends `first-frame-phone` to #root to have the phone step drawn here.
  *
@@ -32,22 +31,21 @@ export function firstFrameScript(): void {
       return;
     const lang = store.getItem(`${prefix}APP_LANG`) === 'en' ? 'en' : 'vi';
     const data = root.dataset;
-    // Taken before the first draw: they lie in #root, which the draw empties.
-    const [welcome, phone, sheets] = [
-      `first-frame-${lang}`,
-      `first-frame-phone-${lang}`,
-      'first-frame-phone-styles',
-    ].map((id) => document.getElementById(id) as HTMLTemplateElement | null);
+    const template = (id: string) => document.getElementById(id) as HTMLTemplateElement | null;
+    // Taken before the first draw, which empties #root where it lies. The phone step's
+    // lie at the end of the page, still to come as this runs.
+    const welcome = template(`first-frame-${lang}`);
     let page: Element | null = null;
     let digits = '';
     let hint: Node | null = null;
 
     const draw = (step: 'welcome' | 'phone'): boolean => {
-      const t = step === 'phone' ? phone : welcome;
+      const t = step === 'phone' ? template(`first-frame-phone-${lang}`) : welcome;
       if (!t) return false;
       root.replaceChildren(t.content.cloneNode(true));
       page = root.firstElementChild;
       // The phone step's style sheets are the app's chunk's: until that comes, the page's copy.
+      const sheets = template('first-frame-phone-styles');
       if (step === 'phone' && sheets) page?.append(sheets.content.cloneNode(true));
       data.firstFrameStep = step;
       digits = '';
@@ -58,7 +56,6 @@ export function firstFrameScript(): void {
     };
     if (!draw('welcome')) return;
     data.firstFrame = lang;
-    if (phone) data.firstFramePhone = '1';
 
     // The same rules as the app's phone step: ten digits from a 0, nine otherwise.
     const valid = (d: string) => /^0\d{9}$/.test(d) || /^[1-9]\d{8}$/.test(d);
