@@ -180,12 +180,14 @@ test.describe('the first screen before any script has come', () => {
     });
   }
 
-  test('with the welcome page taken over but the app still on its way, a press draws the copy of the step at once', async ({
+  test('with the page’s script in and the app still on its way, a press still draws the copy of the step at once', async ({
     page,
   }) => {
-    const release = await holdScripts(page, /\/assets\/app-run-[\w-]+\.js$/);
+    const appRun = /\/assets\/app-run-[\w-]+\.js$/;
+    const release = await holdScripts(page, appRun);
+    const asked = page.waitForRequest(appRun);
     await page.goto('/');
-    await expect(page.locator('#root[data-first-frame-live]')).toHaveCount(1);
+    await asked;
     await page.getByRole('button', { name: 'Tiếp tục với số điện thoại' }).click();
     await expect(page.getByRole('heading', { name: 'Kinh doanh bắt đầu từ đây.' })).toBeVisible();
     await expect(page.locator('[data-nav-host]')).toHaveCount(0);

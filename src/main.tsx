@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import './theme/theme.css';
 // The preference store's browser code, in this chunk: start-up reads the store before
 // the first frame, and the plugin would otherwise fetch it as one more round trip.
@@ -36,83 +36,67 @@ async function main(): Promise<void> {
   });
   let root: Root;
   let continuePressed = false;
-  // Once the app is on its way into the root, the root stays (the app then opens the step).
-  let appComing = false;
   // The phone step's chunk, fetched beside the app's as soon as the button is pressed.
   const loadPhoneStep = () => void import('./screens/sign-in/phone-screen').catch(() => {});
-  let onPress = () => {};
-  const pressed = new Promise<void>((resolve) => {
-    onPress = resolve;
-  });
-  if (initial.phone === undefined && el.dataset.firstFrameStep === 'phone') {
-    // The page's own script already shows its copy of the phone step, and types into it:
-    // the app takes it over as it stands once its chunk is in.
-    root = createRoot(el);
-    loadPhoneStep();
-  } else if (initial.phone === undefined) {
-    // Signed out: the welcome page first, drawn without the navigator, the state
-    // graph and their libraries, which load right after as a chunk.
-    const lang = initial.lang === 'en' ? 'en' : 'vi';
+  const lang = initial.lang === 'en' ? 'en' : 'vi';
+  if (initial.phone === undefined && el.dataset.firstFrame === lang) {
+    // The page's own script shows the pre-rendered welcome page and, on a press, its copy
+    // of the phone step, which it types into: the app takes over whatever it shows once
+    // its chunk is in, and nothing is drawn (or hydrated) before that.
     document.documentElement.lang = lang;
-    const drawn = el.dataset.firstFrame === lang;
-    const onContinue = () => {
-      continuePressed = true;
-      loadPhoneStep();
-      onPress();
-      // The page's script draws the phone step at once, rather than this wait for the app.
-      if (drawn && document.getElementById(`first-frame-phone-${lang}`)) {
-        queueMicrotask(() => {
-          if (appComing) return;
-          root.unmount();
-          root = createRoot(el);
-          el.dispatchEvent(new Event('first-frame-phone'));
-        });
-      }
-    };
-    const frame = (
-      <StrictMode>
-        <FirstFrame lang={initial.lang} onContinue={onContinue} />
-      </StrictMode>
-    );
-    if (drawn) {
-      // The page already shows the pre-rendered welcome page: take it over as it is.
-      // A mismatch only costs a fresh render of the same page; say so in the debug log.
-      el.dataset.firstFrameLive = '1';
-      root = hydrateRoot(el, frame, {
-        onRecoverableError: (e) =>
-          console.debug(`First frame drawn afresh: ${e instanceof Error ? e.message : e}`),
-      });
-    } else {
-      root = createRoot(el);
-      root.render(frame);
+    root = createRoot(el);
+    void ports.app.setStatusBarContent('light');
+    const onTheWay = () => el.dataset.firstFrameStep === 'phone' || el.dataset.firstFrameContinue === '1';
+    if (!onTheWay()) {
+      // The page's pictures and fonts go first, unless the customer is already on the way.
+      const pressed = new Promise<void>((resolve) =>
+        el.addEventListener('click', () => resolve(), { once: true }),
+      );
+      await Promise.race([afterLoad(), pressed]);
     }
+    if (onTheWay()) loadPhoneStep();
+  } else if (initial.phone === undefined) {
+    // Signed out without the pre-rendered page (the dev server): the welcome page first,
+    // drawn without the navigator, the state graph and their libraries, which load right
+    // after as a chunk.
+    document.documentElement.lang = lang;
+    let onPress = () => {};
+    const pressed = new Promise<void>((resolve) => {
+      onPress = resolve;
+    });
+    root = createRoot(el);
+    root.render(
+      <StrictMode>
+        <FirstFrame
+          lang={initial.lang}
+          onContinue={() => {
+            continuePressed = true;
+            loadPhoneStep();
+            onPress();
+          }}
+        />
+      </StrictMode>,
+    );
     await afterPaint();
     void ports.app.setStatusBarContent('light');
-    // The page's pictures and fonts go first, unless the customer is already on the way.
-    if (el.dataset.firstFrameContinue === '1') loadPhoneStep();
-    else await Promise.race([afterLoad(), pressed]);
+    await Promise.race([afterLoad(), pressed]);
     // The other screens are prefetched once the app runs (app-run), not before it.
   } else {
     root = createRoot(el);
   }
   const { runApp } = await import('./app/app-run');
-  appComing = true;
   if (initial.phone === undefined) markWelcomeEntranceShown();
   runApp(root, {
     ports,
     apiBaseUrl: API_BASE_URL,
     initial,
     // Asked once the app has taken the page over, so that what was typed or pressed until
-    // then counts: the page script's phone step as it stands, or a press of the
-    // pre-rendered welcome button (before the script came, or while it was taken over).
+    // then counts: the page script's phone step as it stands, or a press of a welcome
+    // button that had no step to show yet.
     phoneStep: () => {
       const data = el.dataset;
-      if (data.firstFrame && !data.firstFrameLive) {
-        // What the page's script draws is on screen.
-        if (data.firstFrameStep === 'phone')
-          return { shown: true, digits: data.firstFrameDigits ?? '', submit: data.firstFrameSubmit === '1' };
-        return undefined;
-      }
+      if (data.firstFrameStep === 'phone')
+        return { shown: true, digits: data.firstFrameDigits ?? '', submit: data.firstFrameSubmit === '1' };
       return continuePressed || data.firstFrameContinue === '1' ? { shown: false } : undefined;
     },
   });

@@ -1,4 +1,4 @@
-import { StrictMode, useLayoutEffect, useRef } from 'react';
+import { StrictMode, startTransition, useLayoutEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import { prefetchLazyScreens, rootNav } from '../nav';
 import type { PlatformPorts } from '../platform/ports';
@@ -59,10 +59,12 @@ export function runApp(root: Root, options: RunAppOptions): void {
   }
   // Signed out, the phone step's code is in before the app draws, so that the step can
   // take the start-up frame's place at once (the load's failure shows on the step itself).
+  // The page shows the start-up frame meanwhile, so the first render may take its time in
+  // slices rather than hold a tap back; its commit replaces the frame in one go.
   void page('phoneStep')
     .preload()
     .catch(() => {})
-    .then(() => render(root, graph, afterMount));
+    .then(() => startTransition(() => render(root, graph, afterMount)));
 }
 
 function render(root: Root, graph: ReturnType<typeof createAppStore>, afterMount: () => void): void {

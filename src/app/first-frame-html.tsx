@@ -38,8 +38,8 @@ function FirstFramePhone({ lang }: { lang: string }) {
 
 /**
  * The start-up frame as HTML, for the build to put in the page: a signed-out
- * visitor sees the welcome page before any script has loaded, and start-up
- * then hydrates this very markup (so the welcome tree must match main.tsx's).
+ * visitor sees the welcome page (and on a press the phone step) before any
+ * script has loaded; the app then takes the page over.
  */
 export function firstFrameHtml(lang: 'vi' | 'en', step: 'welcome' | 'phone' = 'welcome'): string {
   return renderToString(

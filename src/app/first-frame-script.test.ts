@@ -67,18 +67,6 @@ describe('the page script before the app has loaded', () => {
     expect(p.root.dataset.firstFrameDigits).toBe('0901234567');
   });
 
-  it('only notes a press while start-up runs its own welcome page', () => {
-    const p = startPage();
-    p.root.dataset.firstFrameLive = '1';
-    p.button('Tiếp tục với số điện thoại').click();
-    expect(p.root.dataset.firstFrameContinue).toBe('1');
-    expect(p.root.dataset.firstFrameStep).toBe('welcome');
-    // Until start-up hands the step over.
-    p.root.dispatchEvent(new Event('first-frame-phone'));
-    expect(p.root.dataset.firstFrameStep).toBe('phone');
-    expect(p.root.dataset.firstFrameLive).toBeUndefined();
-  });
-
   it.each([
     ['someone is signed in', { USER_PHONE: 'KH001' }],
     ['the legacy key says so', { phone: '0901234567' }],

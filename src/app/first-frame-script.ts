@@ -12,8 +12,6 @@
  * - `firstFrameDigits`, `firstFrameSubmit`: the phone step's digits, and "1" once its
  *   button was pressed;
  * - `firstFrameContinue`: "1" once the welcome button was pressed.
- * Start-up sets `firstFrameLive` while its own copy of the welcome page runs, and
- * sends `first-frame-phone` to #root to have the phone step drawn here.
  *
  * Self-contained (no imports, no outer names): only its source reaches the page.
  */
@@ -101,11 +99,6 @@ export function firstFrameScript(): void {
     root.addEventListener('click', (e) => {
       const button = e.target instanceof Element ? e.target.closest('button') : null;
       if (!button) return;
-      // Start-up's own copy of the welcome page runs: only note the press, which it may not have seen.
-      if (data.firstFrameLive) {
-        data.firstFrameContinue = '1';
-        return;
-      }
       // Once the app has taken over, its pages are its own.
       if (!page?.isConnected || !page.contains(button)) return;
       if (data.firstFrameStep === 'welcome') {
@@ -124,17 +117,13 @@ export function firstFrameScript(): void {
       history.pushState({ nvNav: true, nvDepth: depth + 1 }, '');
     };
     window.addEventListener('popstate', () => {
-      if (page?.isConnected && !data.firstFrameLive && data.firstFrameStep === 'phone') {
+      if (page?.isConnected && data.firstFrameStep === 'phone') {
         draw('welcome');
         delete data.firstFrameContinue;
       }
     });
-    root.addEventListener('first-frame-phone', () => {
-      delete data.firstFrameLive;
-      openPhone();
-    });
     window.addEventListener('keydown', (e) => {
-      if (!page?.isConnected || data.firstFrameLive || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (!page?.isConnected || e.ctrlKey || e.metaKey || e.altKey) return;
       if (/^[0-9]$/.test(e.key)) type(e.key);
       else if (e.key === 'Backspace') type('backspace');
       else return;
