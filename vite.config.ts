@@ -61,16 +61,40 @@ function phoneStepStyles(bundle: Rollup.OutputBundle, pageSheet: string | undefi
 const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 // The entry script: at once when the page shows the splash (someone is signed in, or
-// inside the Android app); once the pre-rendered welcome page has loaded and painted
-// otherwise, so that its pictures and fonts get the bandwidth first and the script's
-// parsing never holds the page back.
-const entryLoader = (src: string) =>
-  `(function(){var d=0,go=function(){if(d)return;d=1;import(${JSON.stringify(src)})};` +
+// inside the Android app). Behind the pre-rendered welcome page it runs at the first press
+// on that page: until then the page's own script answers the page and its phone step, so
+// the app's script costs a first visit nothing. Its code, the app's chunk and the phone
+// step's are fetched (not run) once the page's largest picture has been drawn, so that the
+// press finds them in, and the welcome page's pictures and fonts get the bandwidth first.
+const entryLoader = (src: string, fetchAhead: string[]) =>
+  `(function(){var d=0,f=0,go=function(){if(d)return;d=1;import(${JSON.stringify(src)})};` +
   "var r=document.getElementById('root');if(!r.dataset.firstFrame)return go();" +
-  // A press of the welcome button does not wait for the page's pictures.
-  "r.addEventListener('click',go,{once:true});" +
-  'var painted=function(){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,500)};' +
+  // A sign-in in another tab is followed too: the app starts and reads it.
+  "r.addEventListener('click',go,{once:true});addEventListener('storage',go,{once:true});" +
+  `var ahead=function(){if(f)return;f=1;${JSON.stringify(fetchAhead)}.forEach(function(h){` +
+  "var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})};" +
+  // After the hero's paint (the page's largest), or a second after load where that is not reported.
+  "var painted=function(){try{new PerformanceObserver(function(l){if(l.getEntries().some(function(e){return e.element&&e.element.tagName==='IMG'}))setTimeout(ahead,0)}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}setTimeout(ahead,1000)};" +
   "if(document.readyState==='complete')painted();else addEventListener('load',painted,{once:true})})()";
+
+/** The scripts a press on the welcome page runs: the entry, the app's chunk and the phone step's, with what they import. */
+function firstPressScripts(bundle: Rollup.OutputBundle, entryFile: string): string[] {
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk' || files.has(name)) return;
+    files.add(name);
+    for (const next of chunk.imports) visit(next);
+  };
+  visit(entryFile);
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk') continue;
+    const id = chunk.facadeModuleId ?? '';
+    if (id.endsWith('/src/app/app-run.tsx') || id.endsWith('/src/screens/sign-in/phone-screen.tsx'))
+      visit(chunk.fileName);
+  }
+  return [...files].map((f) => `/${f}`);
+}
 
 /**
  * The page's Content-Security-Policy: only what the app loads. Styles may be inline
@@ -172,8 +196,8 @@ function pageHead(apiBase: string): Plugin {
           page = page.replaceAll(PHONE_STEP_STYLES, () => styles);
         }
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
-        if (!dev && entry) {
-          const loader = entryLoader(entry[1]);
+        if (!dev && entry && ctx.bundle) {
+          const loader = entryLoader(entry[1], firstPressScripts(ctx.bundle, entry[1].replace(/^\//, '')));
           inline.push(loader);
           page = page.replace(entry[0], '').replace('</body>', `<script>${loader}</script>\n  </body>`);
         }
