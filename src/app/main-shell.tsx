@@ -118,13 +118,43 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: ShellTabs }) {
   );
 }
 
+/** Calls `run` in idle time after the next frame has been painted; returns its cancel. */
+function afterPaintWhenIdle(run: () => void): () => void {
+  const w = window as Window & {
+    requestIdleCallback?: (cb: () => void) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (w.requestIdleCallback) idle = w.requestIdleCallback(run);
+      else run();
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    if (idle !== undefined) w.cancelIdleCallback?.(idle);
+  };
+}
+
 /**
  * Keeps every tab mounted (scroll positions and local state survive) and
  * shows only the selected one; a change of tab fades the stack in from 0.35.
+ * The tabs not shown at start are mounted afterwards, one per idle moment, so
+ * the first screen is drawn without them; a tab selected before then mounts at once.
  */
 function FadeIndexedStack({ index, children }: { index: number; children: readonly ReactNode[] }) {
   const stack = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
+  const [mounted, setMounted] = useState<readonly boolean[]>(() => children.map((_, i) => i === index));
+  if (!mounted[index]) setMounted(mounted.map((m, i) => m || i === index));
+  const waiting = mounted.indexOf(false);
+  useEffect(() => {
+    if (waiting < 0) return;
+    return afterPaintWhenIdle(() => setMounted((m) => m.map((v, i) => v || i === waiting)));
+  }, [waiting]);
   useEffect(() => {
     if (shown.current === index) return;
     shown.current = index;
@@ -147,9 +177,11 @@ function FadeIndexedStack({ index, children }: { index: number; children: readon
             style={selected ? undefined : { visibility: 'hidden' }}
             inert={!selected}
           >
-            <PaneShownContext.Provider value={selected}>
-              <PageErrorBoundary>{child}</PageErrorBoundary>
-            </PaneShownContext.Provider>
+            {(mounted[i] || selected) && (
+              <PaneShownContext.Provider value={selected}>
+                <PageErrorBoundary>{child}</PageErrorBoundary>
+              </PaneShownContext.Provider>
+            )}
           </div>
         );
       })}
