@@ -23,6 +23,7 @@ import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
 import { hideSnack, PageErrorBoundary, PaneShownContext, useBackHandler, useSnackClearance } from '../nav';
 import { cartCountProvider, homeTopTickProvider, ShellTab, shellIndexProvider, useAppGraph } from '../state';
+import { afterPaintWhenIdle } from '../utils/after-paint';
 import styles from './main-shell.module.css';
 import { SHELL_TABS, type ShellTabs } from './tabs';
 
@@ -116,27 +117,6 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: ShellTabs }) {
       <NvBottomNav bottom={barBottom} />
     </div>
   );
-}
-
-/** Calls `run` in idle time after the next frame has been painted; returns its cancel. */
-function afterPaintWhenIdle(run: () => void): () => void {
-  const w = window as Window & {
-    requestIdleCallback?: (cb: () => void) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      if (w.requestIdleCallback) idle = w.requestIdleCallback(run);
-      else run();
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    if (idle !== undefined) w.cancelIdleCallback?.(idle);
-  };
 }
 
 /**
