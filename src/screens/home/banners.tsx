@@ -68,6 +68,7 @@ const BANNERS: readonly BannerData[] = [
   },
 ];
 
+const CAROUSEL = { align: 'center', containScroll: false, duration: 28 } as const;
 // Where centring puts the first 92 % slide; the carousel writes its own offset over it.
 const RESTING = { transform: 'translate3d(4%, 0, 0)' };
 
@@ -76,17 +77,12 @@ export function BannerCarousel() {
   const nav = useNav();
   const graph = useAppGraph();
   const pictures = bannerPictures(listOf(useAtomValue(productsProvider)), BANNERS.length);
-  // The carousel measures its slides (a forced layout of the whole page) once Home has been
-  // painted, not inside Home's first render; until then the track rests where it would start.
-  const [ready, setReady] = useState(false);
-  useEffect(() => afterPaintWhenIdle(() => setReady(true)), []);
-  const [viewport, embla] = useEmblaCarousel({
-    align: 'center',
-    containScroll: false,
-    duration: 28,
-    active: ready,
-  });
-  const api = ready ? embla : undefined;
+  // The carousel measures its slides (a forced layout of the whole page) when it is made:
+  // it is given its viewport in an idle moment after Home has been painted, not inside Home's
+  // first render. Until then the track rests where the carousel puts the first slide.
+  const [setViewport, api] = useEmblaCarousel(CAROUSEL);
+  const viewport = useRef<HTMLDivElement>(null);
+  useEffect(() => afterPaintWhenIdle(() => setViewport(viewport.current)), [setViewport]);
   const [index, setIndex] = useState(0);
   const [textScale] = useState(readTextScale);
 
@@ -114,7 +110,7 @@ export function BannerCarousel() {
 
   const height = 160 * clamp(textScale, 1, 1.3);
   return (
-    <div className={styles.carousel} data-banner-carousel="" data-ready={ready}>
+    <div className={styles.carousel} data-banner-carousel="" data-ready={api !== undefined}>
       <div ref={viewport} className={styles.viewport} style={{ height }}>
         <div className={styles.track} style={RESTING}>
           {BANNERS.map((b, i) => (
