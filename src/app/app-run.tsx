@@ -6,8 +6,10 @@ import { providePages } from '../screens/shared/pages';
 import { openPhoneStep } from '../screens/sign-in/open';
 import { MessagingService } from '../services/messaging-service';
 import { AppGraphProvider, createAppStore, type InitialValues, keepCustomerThings } from '../state';
+import { MainShell } from './auth-gate';
 import { NorvaleApp } from './norvale-app';
 import { PAGES } from './pages';
+import { HomeTab } from './tabs';
 
 export interface RunAppOptions {
   ports: PlatformPorts;
@@ -43,12 +45,24 @@ export function runApp(root: Root, options: RunAppOptions): void {
     if (options.openPhoneStep?.()) openPhoneStep(rootNav);
     prefetchLazyScreens();
   };
-  root.render(
-    <StrictMode>
-      <AppGraphProvider graph={graph}>
-        <NorvaleApp />
-      </AppGraphProvider>
-      <AfterMount run={afterMount} />
-    </StrictMode>,
-  );
+  const render = () =>
+    root.render(
+      <StrictMode>
+        <AppGraphProvider graph={graph}>
+          <NorvaleApp />
+        </AppGraphProvider>
+        <AfterMount run={afterMount} />
+      </StrictMode>,
+    );
+  if (options.initial.phone === undefined) {
+    render();
+    return;
+  }
+  // Signed in: the first render draws the shell and Home, so their chunks come first (the
+  // splash stays meanwhile). Rendered while they were still on the way, the page showed its
+  // fallback, and React holds back the reveal of content that follows a fallback by 300 ms.
+  // A failed load still renders: the tab's error boundary offers to try again.
+  void Promise.all([MainShell.preload(), HomeTab.preload()])
+    .catch(() => {})
+    .then(render);
 }
