@@ -318,6 +318,17 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     preview: { host: '127.0.0.1', proxy: { '/api/zalo': backend } },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The running app's screens (imported from app-run's chunk) get no modulepreload links
+      // for their imports, only their style sheets: appending a link per shared chunk was a
+      // long task while the shell and Home were drawn, and the module loader fetches the
+      // imports itself.
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostId }) =>
+          /(^|\/)app-run-[\w-]+\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
+      },
+    },
   };
 });

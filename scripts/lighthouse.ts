@@ -25,6 +25,8 @@ export interface Scores {
   /** Audits that cost points, by category. */
   shortfalls: string[];
   metrics: { fcp: number; lcp: number; tbt: number; cls: number };
+  /** The main thread's tasks over 50 ms: where they start (ms), how long, and whose script. */
+  longTasks: { start: number; duration: number; url: string }[];
 }
 
 type LhResult = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
@@ -40,6 +42,13 @@ function scoresOf(lhr: LhResult): Scores {
     }
   }
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? Number.NaN);
+  const tasks = (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)
+    ?.items;
+  const longTasks = (tasks ?? []).map((t) => ({
+    start: Number(t.startTime),
+    duration: Number(t.duration),
+    url: String(t.url ?? ''),
+  }));
   return {
     performance: cat('performance'),
     accessibility: cat('accessibility'),
@@ -52,6 +61,7 @@ function scoresOf(lhr: LhResult): Scores {
       tbt: num('total-blocking-time'),
       cls: num('cumulative-layout-shift'),
     },
+    longTasks,
   };
 }
 
@@ -189,6 +199,13 @@ export function formatScores(label: string, s: Scores): string {
     `  FCP ${m.fcp.toFixed(0)} ms, LCP ${m.lcp.toFixed(0)} ms, TBT ${m.tbt.toFixed(0)} ms, CLS ${m.cls.toFixed(3)}`,
   ];
   for (const f of s.shortfalls) lines.push(`  - ${f}`);
+  if (s.performance < 100) {
+    for (const t of s.longTasks) {
+      lines.push(
+        `  long task at ${t.start.toFixed(0)} ms: ${t.duration.toFixed(0)} ms (${t.url || 'no script'})`,
+      );
+    }
+  }
   return lines.join('\n');
 }
 
@@ -217,7 +234,7 @@ async function installability(port: number, site: string): Promise<string> {
 }
 
 /** Signs a demo customer in through the app's own pages (codes off), leaving the Home tab shown. */
-async function signIn(port: number, site: string, phone: string): Promise<void> {
+export async function signIn(port: number, site: string, phone: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
@@ -242,6 +259,28 @@ async function signIn(port: number, site: string, phone: string): Promise<void> 
   }
 }
 
+// Scores move with the machine's load: LIGHTHOUSE_RUNS=n measures each page n times.
+const RUNS = Math.max(1, Math.floor(Number(process.env.LIGHTHOUSE_RUNS) || 1));
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Prints each of RUNS measurements of a page, then their medians. */
+export async function repeated(label: string, measure: () => Promise<Scores>): Promise<Scores[]> {
+  const all: Scores[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const s = await measure();
+    all.push(s);
+    console.log(formatScores(RUNS > 1 ? `${label}, run ${i + 1}` : label, s));
+  }
+  if (RUNS > 1) {
+    const m = (f: (s: Scores) => number) => median(all.map(f)).toFixed(0);
+    console.log(
+      `${label}, median of ${RUNS}: performance ${m((s) => s.performance)}, FCP ${m((s) => s.metrics.fcp)} ms, LCP ${m((s) => s.metrics.lcp)} ms, TBT ${m((s) => s.metrics.tbt)} ms`,
+    );
+  }
+  return all;
+}
+
 async function main() {
   const dist = await buildInto(process.env.BENCH_DIST);
   const backend = buildServer({ dbPath: ':memory:', seed: true, otpLog: () => {} });
@@ -253,15 +292,12 @@ async function main() {
   const profile = mkdtempSync(join(tmpdir(), 'norvale-lh-'));
   const chrome = await launchDebuggableChromium({ userDataDir: profile });
   try {
-    console.log(formatScores('Welcome page', await runLighthouse(`${site.url}/`, chrome.port)));
+    await repeated('Welcome page', () => runLighthouse(`${site.url}/`, chrome.port));
     console.log(`PWA: ${await installability(chrome.port, site.url)}`);
     const customer = demoCustomers.find((c) => c.makh === 'KH002') ?? demoCustomers[0];
     await signIn(chrome.port, site.url, customer.phones[0]);
-    console.log(
-      formatScores(
-        `Home tab (signed in as ${customer.makh})`,
-        await runLighthouse(`${site.url}/`, chrome.port, true),
-      ),
+    await repeated(`Home tab (signed in as ${customer.makh})`, () =>
+      runLighthouse(`${site.url}/`, chrome.port, true),
     );
     for (const line of await inAppPages(chrome.port, site.url)) console.log(line);
   } finally {

@@ -6,8 +6,10 @@ import { type PageProps, page, providePages } from '../screens/shared/pages';
 import { openPhoneStep } from '../screens/sign-in/open';
 import { MessagingService } from '../services/messaging-service';
 import { AppGraphProvider, createAppStore, type InitialValues, keepCustomerThings } from '../state';
+import { MainShell } from './auth-gate';
 import { NorvaleApp } from './norvale-app';
 import { PAGES } from './pages';
+import { HomeTab } from './tabs';
 
 export interface RunAppOptions {
   ports: PlatformPorts;
@@ -53,27 +55,31 @@ export function runApp(root: Root, options: RunAppOptions): void {
     }
     prefetchLazyScreens();
   };
-  if (options.initial.phone !== undefined || !options.phoneStep) {
-    render(root, graph, afterMount);
+  const render = () =>
+    root.render(
+      <StrictMode>
+        <AppGraphProvider graph={graph}>
+          <NorvaleApp />
+        </AppGraphProvider>
+        <AfterMount run={afterMount} />
+      </StrictMode>,
+    );
+  if (options.initial.phone === undefined) {
+    // Signed out, the phone step's code is in before the app draws, so that the step can
+    // take the start-up frame's place at once (the load's failure shows on the step itself).
+    // The page shows the start-up frame meanwhile, so the first render may take its time in
+    // slices rather than hold a tap back; its commit replaces the frame in one go.
+    void page('phoneStep')
+      .preload()
+      .catch(() => {})
+      .then(() => startTransition(render));
     return;
   }
-  // Signed out, the phone step's code is in before the app draws, so that the step can
-  // take the start-up frame's place at once (the load's failure shows on the step itself).
-  // The page shows the start-up frame meanwhile, so the first render may take its time in
-  // slices rather than hold a tap back; its commit replaces the frame in one go.
-  void page('phoneStep')
-    .preload()
+  // Signed in: the first render draws the shell and Home, so their chunks come first (the
+  // splash stays meanwhile). Rendered while they were still on the way, the page showed its
+  // fallback, and React holds back the reveal of content that follows a fallback by 300 ms.
+  // A failed load still renders: the tab's error boundary offers to try again.
+  void Promise.all([MainShell.preload(), HomeTab.preload()])
     .catch(() => {})
-    .then(() => startTransition(() => render(root, graph, afterMount)));
-}
-
-function render(root: Root, graph: ReturnType<typeof createAppStore>, afterMount: () => void): void {
-  root.render(
-    <StrictMode>
-      <AppGraphProvider graph={graph}>
-        <NorvaleApp />
-      </AppGraphProvider>
-      <AfterMount run={afterMount} />
-    </StrictMode>,
-  );
+    .then(render);
 }

@@ -7,7 +7,7 @@ import styles from './auth-gate.module.css';
 import { WelcomeScreen } from './tabs';
 
 // The shell and its tabs are a chunk of their own: a signed-out start never waits for them.
-const MainShell = lazyScreen(() => import('./main-shell'), 'MainShell');
+export const MainShell = lazyScreen(() => import('./main-shell'), 'MainShell');
 
 type SideKey = 'home' | 'login';
 

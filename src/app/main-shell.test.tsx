@@ -140,6 +140,21 @@ describe('MainShell', () => {
     expect((screen.getByRole('textbox', { name: 'Cart field' }) as HTMLInputElement).value).toBe('cart note');
   });
 
+  it('draws the shown tab first, the others afterwards; a tab selected before then comes at once', async () => {
+    const { graph, container } = renderShell();
+    const field = (tab: string) => container.querySelector(`[data-shell-tab="${tab}"] input`);
+    expect(['home', 'categories', 'cart', 'account'].map((t) => field(t) !== null)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    act(() => graph.set(shellIndexProvider, 2));
+    expect(field('cart')).not.toBeNull();
+    await waitFor(() => expect(field('categories') && field('account')).not.toBeNull());
+    expect(field('home')).not.toBeNull();
+  });
+
   it('hides and disables every tab but the selected one', () => {
     const { graph, container } = renderShell();
     act(() => graph.set(shellIndexProvider, 1));

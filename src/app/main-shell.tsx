@@ -23,6 +23,7 @@ import { useHaptic } from '../components/use-haptic';
 import { type S, useS } from '../l10n/strings';
 import { hideSnack, PageErrorBoundary, PaneShownContext, useBackHandler, useSnackClearance } from '../nav';
 import { cartCountProvider, homeTopTickProvider, ShellTab, shellIndexProvider, useAppGraph } from '../state';
+import { afterPaintWhenIdle } from '../utils/after-paint';
 import styles from './main-shell.module.css';
 import { SHELL_TABS, type ShellTabs } from './tabs';
 
@@ -121,10 +122,19 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: ShellTabs }) {
 /**
  * Keeps every tab mounted (scroll positions and local state survive) and
  * shows only the selected one; a change of tab fades the stack in from 0.35.
+ * The tabs not shown at start are mounted afterwards, one per idle moment, so
+ * the first screen is drawn without them; a tab selected before then mounts at once.
  */
 function FadeIndexedStack({ index, children }: { index: number; children: readonly ReactNode[] }) {
   const stack = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
+  const [mounted, setMounted] = useState<readonly boolean[]>(() => children.map((_, i) => i === index));
+  if (!mounted[index]) setMounted(mounted.map((m, i) => m || i === index));
+  const waiting = mounted.indexOf(false);
+  useEffect(() => {
+    if (waiting < 0) return;
+    return afterPaintWhenIdle(() => setMounted((m) => m.map((v, i) => v || i === waiting)));
+  }, [waiting]);
   useEffect(() => {
     if (shown.current === index) return;
     shown.current = index;
@@ -147,9 +157,11 @@ function FadeIndexedStack({ index, children }: { index: number; children: readon
             style={selected ? undefined : { visibility: 'hidden' }}
             inert={!selected}
           >
-            <PaneShownContext.Provider value={selected}>
-              <PageErrorBoundary>{child}</PageErrorBoundary>
-            </PaneShownContext.Provider>
+            {(mounted[i] || selected) && (
+              <PaneShownContext.Provider value={selected}>
+                <PageErrorBoundary>{child}</PageErrorBoundary>
+              </PaneShownContext.Provider>
+            )}
           </div>
         );
       })}

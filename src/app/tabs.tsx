@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../nav';
 
-export const HomeTab: ComponentType = lazyScreen(() => import('../screens/home/home-screen'), 'HomeScreen');
+export const HomeTab = lazyScreen(() => import('../screens/home/home-screen'), 'HomeScreen');
 export const CategoriesTab: ComponentType = lazyScreen(
   () => import('../screens/catalog/categories-screen'),
   'CategoriesScreen',

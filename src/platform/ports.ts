@@ -144,7 +144,8 @@ export interface AppPort {
 /** A catalogue answer kept on the device: its bytes as they came, and the tag to revalidate them by. */
 export interface KeptAnswer {
   tag?: string;
-  bytes: Uint8Array;
+  /** As read back, a Blob: its rows are decoded as it is read, not once all of it is in. */
+  bytes: Uint8Array | Blob;
 }
 
 /**

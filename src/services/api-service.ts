@@ -20,7 +20,7 @@ import {
   TransportError,
   type TransportErrorKind,
 } from './http-client';
-import { readList, slicesOf } from './list-reader';
+import { blobPieces, readList, slicesOf } from './list-reader';
 
 export {
   assertApiBaseUrl,
@@ -142,11 +142,11 @@ export type ProductsReply =
 
 /** Reads the bytes of a product list answer kept from earlier, in slices like a fresh one. */
 export async function readKeptProducts(
-  bytes: Uint8Array,
+  bytes: Uint8Array | Blob,
   onRows?: (rows: readonly Product[]) => void,
 ): Promise<Product[]> {
   const read = (o: JsonObject) => Product.fromJson(o);
-  const { rows } = await readList(slicesOf(bytes), {
+  const { rows } = await readList(bytes instanceof Blob ? blobPieces(bytes) : slicesOf(bytes), {
     read,
     onRows,
     whole: (text) => unwrapList({ status: 200, data: decodeBody(text) }, 'kept products').map(read),

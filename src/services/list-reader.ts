@@ -413,6 +413,20 @@ function joinBytes(pieces: readonly Uint8Array[], size: number): Uint8Array {
   return out;
 }
 
+/** A kept Blob as the pieces its stream gives, for `readList`. */
+export async function* blobPieces(blob: Blob): AsyncGenerator<Uint8Array> {
+  const reader = blob.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /** Kept bytes as pieces of one slice each, for `readList`. */
 export function* slicesOf(bytes: Uint8Array): Generator<Uint8Array> {
   for (let at = 0; at < bytes.byteLength; at += SLICE_BYTES) yield bytes.subarray(at, at + SLICE_BYTES);

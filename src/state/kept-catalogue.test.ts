@@ -69,30 +69,37 @@ describe('the kept catalogue', () => {
     call.answer.resolve(await changed(['a', 'b'], '"v1"'));
     await vi.waitFor(() => expect(app.ids()).toEqual(['a', 'b']));
     await vi.waitFor(() => expect(ports.catalogStore.entries.get(KEY('KH1'))?.tag).toBe('"v1"'));
-    expect(new TextDecoder().decode(ports.catalogStore.entries.get(KEY('KH1'))?.bytes)).toBe(
+    expect(new TextDecoder().decode(ports.catalogStore.entries.get(KEY('KH1'))?.bytes as Uint8Array)).toBe(
       json(['a', 'b']),
     );
     app.stop();
   });
 
-  it('second start: shows the kept copy before the back end answers, and a 304 keeps that very list', async () => {
-    const ports = createFakePorts();
-    ports.catalogStore.entries.set(KEY('KH1'), { tag: '"v1"', bytes: bytesOf(['a', 'b']) });
-    const app = start(ports);
-    await vi.waitFor(() => expect(app.calls).toHaveLength(1));
-    await vi.waitFor(() => expect(app.ids()).toEqual(['a', 'b']));
-    expect(app.now().refreshing).toBe(true);
-    // Revalidated by its tag, and nothing half-read is shown over it.
-    expect(app.calls[0].options.tag).toBe('"v1"');
-    expect(app.calls[0].options.onRows).toBeUndefined();
-    const shown = app.now().data;
-    app.calls[0].answer.resolve({ changed: false });
-    await vi.waitFor(() => expect(app.now().refreshing).toBe(false));
-    expect(app.now().data).toBe(shown);
-    await vi.waitFor(() => expect(searchPrepared(shown ?? [])).toBe(1));
-    expect(ports.log.filter((l) => l.startsWith('catalogStore.put'))).toEqual([]);
-    app.stop();
-  });
+  it.each([
+    ['bytes', (ids: string[]) => bytesOf(ids)],
+    // As the browser's store gives it back: read as it is decoded.
+    ['a Blob', (ids: string[]) => new Blob([json(ids)])],
+  ])(
+    'second start, a copy kept as %s: shown before the back end answers, and a 304 keeps that very list',
+    async (_, kept) => {
+      const ports = createFakePorts();
+      ports.catalogStore.entries.set(KEY('KH1'), { tag: '"v1"', bytes: kept(['a', 'b']) });
+      const app = start(ports);
+      await vi.waitFor(() => expect(app.calls).toHaveLength(1));
+      await vi.waitFor(() => expect(app.ids()).toEqual(['a', 'b']));
+      expect(app.now().refreshing).toBe(true);
+      // Revalidated by its tag, and nothing half-read is shown over it.
+      expect(app.calls[0].options.tag).toBe('"v1"');
+      expect(app.calls[0].options.onRows).toBeUndefined();
+      const shown = app.now().data;
+      app.calls[0].answer.resolve({ changed: false });
+      await vi.waitFor(() => expect(app.now().refreshing).toBe(false));
+      expect(app.now().data).toBe(shown);
+      await vi.waitFor(() => expect(searchPrepared(shown ?? [])).toBe(1));
+      expect(ports.log.filter((l) => l.startsWith('catalogStore.put'))).toEqual([]);
+      app.stop();
+    },
+  );
 
   it('a changed list replaces the kept copy whole, on screen and on the device', async () => {
     const ports = createFakePorts();

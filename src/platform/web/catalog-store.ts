@@ -60,11 +60,16 @@ export function createCatalogStorePort(factory?: IDBFactory): CatalogStorePort {
     async get(key: string): Promise<KeptAnswer | undefined> {
       const record = (await run('readonly', (s) => s.get(key))) as Partial<Record_> | undefined;
       if (!record || record.format !== FORMAT || !(record.body instanceof Blob)) return undefined;
-      const bytes = new Uint8Array(await record.body.arrayBuffer());
-      return { tag: typeof record.tag === 'string' ? record.tag : undefined, bytes };
+      // The body is read by its reader: the revalidation is asked, and the first rows drawn,
+      // before the last of a big copy has come off the disk.
+      return { tag: typeof record.tag === 'string' ? record.tag : undefined, bytes: record.body };
     },
     async put(key: string, { tag, bytes }: KeptAnswer): Promise<void> {
-      const record: Record_ = { format: FORMAT, tag, body: new Blob([bytes as Uint8Array<ArrayBuffer>]) };
+      const record: Record_ = {
+        format: FORMAT,
+        tag,
+        body: bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]),
+      };
       await run('readwrite', (s) => s.put(record, key));
     },
     async remove(key: string): Promise<void> {

@@ -7,6 +7,7 @@ import { type S, useS } from '../../l10n/strings';
 import type { Product } from '../../models';
 import { type NavApi, useNav } from '../../nav';
 import { type AppGraph, productsProvider, ShellTab, shellIndexProvider, useAppGraph } from '../../state';
+import { afterPaintWhenIdle } from '../../utils/after-paint';
 import { cx } from '../../utils/cx';
 import { openContactSupport } from '../account/open';
 import { openReorderScreen } from '../orders/open';
@@ -67,12 +68,21 @@ const BANNERS: readonly BannerData[] = [
   },
 ];
 
+const CAROUSEL = { align: 'center', containScroll: false, duration: 28 } as const;
+// Where centring puts the first 92 % slide; the carousel writes its own offset over it.
+const RESTING = { transform: 'translate3d(4%, 0, 0)' };
+
 export function BannerCarousel() {
   const s = useS();
   const nav = useNav();
   const graph = useAppGraph();
   const pictures = bannerPictures(listOf(useAtomValue(productsProvider)), BANNERS.length);
-  const [viewport, api] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 28 });
+  // The carousel measures its slides (a forced layout of the whole page) when it is made:
+  // it is given its viewport in an idle moment after Home has been painted, not inside Home's
+  // first render. Until then the track rests where the carousel puts the first slide.
+  const [setViewport, api] = useEmblaCarousel(CAROUSEL);
+  const viewport = useRef<HTMLDivElement>(null);
+  useEffect(() => afterPaintWhenIdle(() => setViewport(viewport.current)), [setViewport]);
   const [index, setIndex] = useState(0);
   const [textScale] = useState(readTextScale);
 
@@ -100,9 +110,9 @@ export function BannerCarousel() {
 
   const height = 160 * clamp(textScale, 1, 1.3);
   return (
-    <div className={styles.carousel} data-banner-carousel="">
+    <div className={styles.carousel} data-banner-carousel="" data-ready={api !== undefined}>
       <div ref={viewport} className={styles.viewport} style={{ height }}>
-        <div className={styles.track}>
+        <div className={styles.track} style={RESTING}>
           {BANNERS.map((b, i) => (
             <div key={b.from} className={styles.slide} data-banner={i} data-current={i === index}>
               <BannerCard banner={b} s={s} picture={pictures[i]} onTap={() => b.tap(nav, graph)} />

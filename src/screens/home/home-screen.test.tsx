@@ -265,13 +265,20 @@ describe('HomeScreen', () => {
   );
 
   it('moves the banners on every 5-second tick, from the last back to the first', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     renderHome({
       fetchProducts: async () => [product('P1', { image: 'a.png' }), product('P2', { image: 'b.png' })],
     });
     const current = () =>
       document.querySelector('[data-banner][data-current="true"]')?.getAttribute('data-banner');
-    await waitFor(() => expect(current()).toBe('0'));
+    // The carousel starts once Home has been painted.
+    act(() => vi.advanceTimersByTime(16));
+    await waitFor(() =>
+      expect(document.querySelector('[data-banner-carousel]')?.getAttribute('data-ready')).toBe('true'),
+    );
+    expect(current()).toBe('0');
     await waitFor(() =>
       expect(
         [...document.querySelectorAll('[data-banner-picture]')].map((p) =>
