@@ -198,12 +198,7 @@ function PageLayer(p: PageLayerProps) {
   return (
     <motion.div
       className={className}
-      // Skipping the contents as well spares the style pass over a whole hidden page.
-      style={{
-        zIndex: p.z,
-        visibility: p.hidden ? 'hidden' : undefined,
-        contentVisibility: p.hidden ? 'hidden' : undefined,
-      }}
+      style={{ zIndex: p.z, visibility: p.hidden ? 'hidden' : undefined }}
       inert={inert}
       data-nav-page={p.id}
       initial={initial}
