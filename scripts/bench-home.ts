@@ -6,7 +6,8 @@
 //    at the navigation of a second start (the kept catalogue), on fast 4G and unthrottled;
 //  - the /products answer: size on the wire, encoding, tag, revalidation;
 //  - JS heap of the catalogue (records, search index, screens) after forced collections;
-//  - the first search keystroke and a pull to refresh: their longest main-thread task;
+//  - the first search keystroke and a pull to refresh: their longest main-thread task, a
+//    median over fresh starts;
 //  - p95 frame while the grid scrolls under 4× CPU, against a static page of the same look.
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -278,36 +279,49 @@ export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)
           ` = ${ratio(withList - without, first.body)} the JSON (target ≤ 1.5×)`,
       );
 
-      // The first search keystroke, the index having been built in idle time.
-      await page.evaluate(WATCH_TASKS);
-      await top(page).getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).click();
-      const box = top(page).getByRole('searchbox');
-      await box.waitFor();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.evaluate('window.__tasks = []');
-      await box.press('s');
-      await page.waitForTimeout(1000);
-      const firstKey = await page.evaluate<number[]>('window.__tasks');
-      await page.evaluate('window.__tasks = []');
-      for (const ch of 'ua tuoi') await box.press(ch === ' ' ? 'Space' : ch);
-      await page.waitForTimeout(1000);
-      const laterKeys = await page.evaluate<number[]>('window.__tasks');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      console.log(
-        `  first search keystroke on ${n} products, 4× CPU: longest task ${fmt(Math.max(0, ...firstKey))}` +
-          ` (${firstKey.length} over 50 ms); the next 7 keystrokes: longest ${fmt(Math.max(0, ...laterKeys))} (target: none over 50 ms)`,
-      );
-      await page.goBack();
-      await page.locator('[data-home-screen]').waitFor();
+      // The first search keystroke and a pull to refresh, each round on a fresh start from the
+      // kept catalogue: a single sample swings by tens of ms on a busy machine.
+      const keyFirst: number[] = [];
+      const keyFirstCount: number[] = [];
+      const keyLater: number[] = [];
+      const pullLongest: number[] = [];
+      const pullCount: number[] = [];
+      const pullStatus = new Set<number>();
+      for (let round = 0; round < RUNS; round++) {
+        await page.goto(base);
+        await page.locator('[data-top-picks] article').first().waitFor();
+        // Idle time for the search index.
+        await page.waitForTimeout(3000);
 
-      // Pull to refresh with the mouse, 4× CPU: long tasks until the reload settles.
-      const pull = async () => {
+        // The first search keystroke, the index having been built in idle time.
+        await page.evaluate(WATCH_TASKS);
+        await top(page).getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).click();
+        const box = top(page).getByRole('searchbox');
+        await box.waitFor();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.evaluate('window.__tasks = []');
+        await box.press('s');
+        await page.waitForTimeout(1000);
+        const firstKey = await page.evaluate<number[]>('window.__tasks');
+        await page.evaluate('window.__tasks = []');
+        for (const ch of 'ua tuoi') await box.press(ch === ' ' ? 'Space' : ch);
+        await page.waitForTimeout(1000);
+        const laterKeys = await page.evaluate<number[]>('window.__tasks');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        keyFirst.push(Math.max(0, ...firstKey));
+        keyFirstCount.push(firstKey.length);
+        keyLater.push(Math.max(0, ...laterKeys));
+        await page.goBack();
+        await page.locator('[data-home-screen]').waitFor();
+
+        // Pull to refresh with the mouse, 4× CPU: long tasks until the reload settles.
         const scroller = page.locator('[data-home-screen] [data-pull]');
         await scroller.evaluate((el) => {
           el.scrollTop = 0;
         });
         const b = await scroller.boundingBox();
         if (!b) throw new Error('no Home scroller');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.evaluate('window.__tasks = []');
         const done = page.waitForResponse(CATALOGUE);
         await page.mouse.move(b.x + b.width / 2, b.y + 120);
@@ -316,14 +330,21 @@ export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)
         await page.mouse.up();
         const r = await done;
         await page.waitForTimeout(1500);
-        return { tasks: await page.evaluate<number[]>('window.__tasks'), status: r.status() };
-      };
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const refresh = await pull();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const pullTasks = await page.evaluate<number[]>('window.__tasks');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        pullLongest.push(Math.max(0, ...pullTasks));
+        pullCount.push(pullTasks.length);
+        pullStatus.add(r.status());
+      }
+      const spread = (xs: number[]) => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
       console.log(
-        `  pull to refresh on ${n} products, 4× CPU: answer ${refresh.status}, ${refresh.tasks.length} tasks over 50 ms,` +
-          ` the longest ${fmt(Math.max(0, ...refresh.tasks))} (target: none over 50 ms)`,
+        `  first search keystroke on ${n} products, 4× CPU, ${RUNS} starts: longest task median ${fmt(median(keyFirst))}` +
+          ` (${spread(keyFirst)}; over 50 ms in ${keyFirstCount.filter((c) => c > 0).length} of ${RUNS});` +
+          ` the next 7 keystrokes: longest median ${fmt(median(keyLater))} (target: none over 50 ms)`,
+      );
+      console.log(
+        `  pull to refresh on ${n} products, 4× CPU, ${RUNS} starts: answer ${[...pullStatus].join('/')}, longest task median ${fmt(median(pullLongest))}` +
+          ` (${spread(pullLongest)}; over 50 ms in ${pullCount.filter((c) => c > 0).length} of ${RUNS}) (target: none over 50 ms)`,
       );
 
       // Scrolling the grid under 4× CPU, against a static page of the same look.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Category, Product } from '../models';
-import { oftenBoughtCategories, topProducts } from './catalog';
+import { categoryImages, oftenBoughtCategories, topProducts } from './catalog';
 
 const product = (id: string, extra: Record<string, unknown> = {}) => Product.fromJson({ id, ...extra });
 
@@ -38,5 +38,25 @@ describe('oftenBoughtCategories', () => {
     const many = Array.from({ length: 10 }, (_, i) => new Category(`Kind${i}`));
     const images = new Map(many.map((c) => [c.id.toLowerCase(), 'x.jpg']));
     expect(oftenBoughtCategories(many, [], images)).toHaveLength(8);
+  });
+});
+
+describe('categoryImages', () => {
+  it('gives each category key the picture of its first product that has one, whatever the spelling', () => {
+    const list = [
+      product('1', { categoryId: 'Meats' }),
+      product('2', { categoryId: 'MEAT', image: 'beef.jpg' }),
+      product('3', { categoryId: 'Meats', image: 'pork.jpg' }),
+      product('4', { image: 'none.jpg' }),
+      product('5', { categoryId: 'Fish', image: 'cod.jpg' }),
+      product('6', { categoryId: 'fish', image: 'eel.jpg' }),
+      product('7', { categoryId: 'Rice' }),
+      product('8', { categoryId: 'Rice', image: 'rice.jpg' }),
+    ];
+    expect([...categoryImages(list)]).toEqual([
+      ['meat', 'beef.jpg'],
+      ['fish', 'cod.jpg'],
+      ['rice', 'rice.jpg'],
+    ]);
   });
 });

@@ -56,18 +56,32 @@ export const productsOfYouProvider = asyncProvider<readonly Product[]>('products
   };
 });
 
+const NO_IMAGES: ReadonlyMap<string, string> = new Map();
+const imagesOfList = new WeakMap<readonly Product[], ReadonlyMap<string, string>>();
+
 /** Category key → the picture of the first product of that category. */
+export function categoryImages(products: readonly Product[]): ReadonlyMap<string, string> {
+  const kept = imagesOfList.get(products);
+  if (kept) return kept;
+  const map = new Map<string, string>();
+  // A catalogue has thousands of products but few category ids: each id is keyed once.
+  const done = new Set<string>();
+  for (const p of products) {
+    const id = p.categoryId;
+    if (!id || !p.image || done.has(id)) continue;
+    done.add(id);
+    const k = categoryKey(id);
+    if (!map.has(k)) map.set(k, p.image);
+  }
+  imagesOfList.set(products, map);
+  return map;
+}
+
+// The same map while the list stays the same (a reload under way, a 304), so nothing that
+// shows it draws again.
 export const categoryImagesProvider = atom((get) => {
   const v = get(productsProvider);
-  const map = new Map<string, string>();
-  if (v.status !== 'data') return map;
-  for (const p of v.data) {
-    if (p.categoryId && p.image) {
-      const k = categoryKey(p.categoryId);
-      if (!map.has(k)) map.set(k, p.image);
-    }
-  }
-  return map;
+  return v.status === 'data' ? categoryImages(v.data) : NO_IMAGES;
 });
 
 export const selectedCategoryProvider = atom<string | undefined>(undefined);

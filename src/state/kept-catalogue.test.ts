@@ -3,12 +3,14 @@ import type { Product } from '../models';
 import type { ApiService, ProductsReply, ReadProductsOptions } from '../services/api-service';
 import { createFakePorts, type FakePorts } from '../test/fake-ports';
 import { createTestGraph, deferred, fakeApi } from '../test/test-graph';
-import { authProvider, mainFilterProvider, productsProvider } from '.';
+import { authProvider, categoryImagesProvider, mainFilterProvider, productsProvider } from '.';
 import { searchPrepared } from './search-match';
 
 const KEY = (makh: string) => `products\u0000${makh}`;
 const json = (ids: string[]) =>
-  JSON.stringify({ data: ids.map((id) => ({ id, name: `Hàng ${id}`, price: 1000 })) });
+  JSON.stringify({
+    data: ids.map((id) => ({ id, name: `Hàng ${id}`, price: 1000, categoryId: 'Meats', image: `${id}.jpg` })),
+  });
 const bytesOf = (ids: string[]) => new TextEncoder().encode(json(ids));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -172,12 +174,20 @@ describe('the kept catalogue', () => {
     // The very list that was read is the one shown (and the one searched).
     expect(app.now().data).toBe(whole.changed && whole.products);
     const shown = app.now().data;
+    const images = app.graph.get(categoryImagesProvider);
+    const imagesSeen = new Set([images]);
+    const stopImages = app.graph.listen(categoryImagesProvider, (m) => imagesSeen.add(m));
+    expect([...images]).toEqual([['meat', 'a.jpg']]);
     void app.graph.invalidate(productsProvider);
     await vi.waitFor(() => expect(app.calls).toHaveLength(2));
     expect(app.calls[1].options).toMatchObject({ tag: '"v1"', onRows: undefined });
+    await vi.waitFor(() => expect(app.now().refreshing).toBe(true));
     app.calls[1].answer.resolve({ changed: false });
     await vi.waitFor(() => expect(app.now().refreshing).toBe(false));
     expect(app.now().data).toBe(shown);
+    // Nor what is drawn from the list: no pass over the whole catalogue while it reloads.
+    expect([...imagesSeen]).toEqual([images]);
+    stopImages();
     app.stop();
   });
 

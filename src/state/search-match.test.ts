@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models';
 import {
+  firstMatches,
   highlightRange,
   normalizeVi,
   prepareSearch,
@@ -102,6 +103,33 @@ describe('searching as the customer types', () => {
     expect(searchProducts(list, 'brie')).toHaveLength(1);
     const other = [Product.fromJson({ id: 'B2', name: 'Brie de Meaux' }), ...list];
     expect(searchProducts(other, 'brie').map((p) => p.id)).toEqual(['B2', 'SP3']);
+  });
+});
+
+describe('firstMatches', () => {
+  const list = Array.from({ length: 40 }, (_, i) =>
+    Product.fromJson({ id: `P${i}`, name: i % 3 ? `Sữa tươi ${i}` : `Phô mai ${i}` }),
+  );
+  const whole = (q: string) => searchProducts([...list], q).map((p) => p.id);
+
+  it.each([
+    ['sua', 6],
+    ['pho', 3],
+    ['mai 3', 6], // fewer hits than asked for
+    ['xyz', 6],
+    ['  ', 4],
+  ])('%j, first %i: the beginning of the whole search', (q, k) => {
+    expect(firstMatches(list, q, k).map((p) => p.id)).toEqual(whole(q).slice(0, k));
+  });
+
+  it('never cuts a later whole search, or narrowing from it, to the rows it looked at', () => {
+    const fresh = [...list];
+    expect(firstMatches(fresh, 'sua', 2)).toHaveLength(2);
+    expect(firstMatches(fresh, 'su', 2)).toHaveLength(2);
+    expect(searchProducts(fresh, 'su').map((p) => p.id)).toEqual(whole('su'));
+    expect(searchProducts(fresh, 'sua').map((p) => p.id)).toEqual(whole('sua'));
+    // Served from the whole search's hits, kept for the narrowing.
+    expect(firstMatches(fresh, 'sua t', 3).map((p) => p.id)).toEqual(whole('sua t').slice(0, 3));
   });
 });
 

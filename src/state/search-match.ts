@@ -129,7 +129,12 @@ function matchesFields(text: string, q: string): boolean {
   return text.split(SEP).some((field) => field.includes(q));
 }
 
-function scan(ix: ListIndex, products: readonly Product[], q: string): Hits {
+function scan(
+  ix: ListIndex,
+  products: readonly Product[],
+  q: string,
+  limit = Number.POSITIVE_INFINITY,
+): Hits {
   // Every hit of a query is a hit of any part of it, so a longer query only looks at those.
   let from: Int32Array | undefined;
   for (const h of ix.recent) {
@@ -139,7 +144,7 @@ function scan(ix: ListIndex, products: readonly Product[], q: string): Hits {
   const texts = ix.texts;
   const found: number[] = [];
   const n = from ? from.length : texts.length;
-  for (let k = 0; k < n; k++) {
+  for (let k = 0; k < n && found.length < limit; k++) {
     const i = from ? from[k] : k;
     const t = texts[i];
     if (slow ? matchesFields(t, q) : t.includes(q)) found.push(i);
@@ -165,6 +170,19 @@ export function searchProducts(products: readonly Product[], query: string): rea
   ix.recent.unshift(hits);
   if (ix.recent.length > RECENT_KEPT) ix.recent.length = RECENT_KEPT;
   return hits.products;
+}
+
+/**
+ * The first `limit` products `searchProducts` gives, looking no further than them: a
+ * few rows under the field need no scan of the whole list. Kept hits serve it; its own
+ * are not kept, being only a beginning.
+ */
+export function firstMatches(products: readonly Product[], query: string, limit: number): readonly Product[] {
+  const q = foldForSearch(query.trim());
+  if (!q) return products.slice(0, limit);
+  const ix = indexOf(products);
+  const known = ix.recent.find((h) => h.q === q);
+  return (known ?? scan(ix, products, q, limit)).products.slice(0, limit);
 }
 
 /**

@@ -183,6 +183,43 @@ describe('search in pick mode', () => {
   });
 });
 
+describe('suggestions while typing', () => {
+  it('follow the field to its last key: the first six matches in list order, and a search for what was typed', async () => {
+    const many = Array.from({ length: 12 }, (_, i) =>
+      product(`S${i}`, { name: i % 2 ? `Sữa ${i}` : `Bơ ${i}` }),
+    );
+    const t = catalogGraph(
+      fakeApi({
+        fetchProducts: async () => many,
+        fetchProductsOfYou: async () => [],
+        fetchCategories: async () => [],
+      }),
+    );
+    renderOnNavigator(<p>Home</p>, t);
+    act(() => void openSearch(rootNav));
+    await waitFor(() => expect(t.graph.get(productsProvider).status).toBe('data'));
+    const user = userEvent.setup();
+    await user.type(await screen.findByRole('searchbox'), 'sua 1');
+    const list = await screen.findByRole('list');
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Sữa 1', 'Sữa 11', 'Search for “sua 1”']),
+    );
+    await user.clear(screen.getByRole('searchbox'));
+    await user.type(screen.getByRole('searchbox'), 'su');
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('list'))
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual([...['Sữa 1', 'Sữa 3', 'Sữa 5', 'Sữa 7', 'Sữa 9', 'Sữa 11'], 'Search for “su”']),
+    );
+  });
+});
+
 describe('search while the catalogue streams in', () => {
   it('answers over the whole list: neither "nothing found" nor a count from the first rows', async () => {
     const rest = deferred();

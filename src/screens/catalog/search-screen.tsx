@@ -1,6 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FilledButton, OutlinedButton } from '../../components/button';
 import { IconButton } from '../../components/icon-button';
 import { Icons } from '../../components/icons';
@@ -13,6 +23,7 @@ import {
   categoryEntriesProvider,
   categoryImagesProvider,
   dataOr,
+  firstMatches,
   highlightRange,
   oftenBoughtCategories,
   productsOfYouProvider,
@@ -51,6 +62,10 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
   const [submitted, setSubmitted] = useState(false);
   const [focused, setFocused] = useState(false);
 
+  // The field answers each key at once; what lies below it follows in a render that
+  // yields, so that a keystroke over a big catalogue is never one long task.
+  const view = useDeferredValue(useMemo(() => ({ query, submitted, focused }), [query, submitted, focused]));
+
   const productsValue = useAtomValue(productsProvider);
   const products = dataOr(productsValue, NO_PRODUCTS);
 
@@ -60,15 +75,19 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
     return () => cancelAnimationFrame(id);
   }, []);
 
-  const submit = (term: string) => {
-    const t = term.trim();
-    if (!t) return;
-    setText(t);
-    input.current?.blur();
-    void recent.add(t).catch(() => {});
-    setQuery(t);
-    setSubmitted(true);
-  };
+  // Stable, so that a keystroke does not draw the rows below the field again.
+  const submit = useCallback(
+    (term: string) => {
+      const t = term.trim();
+      if (!t) return;
+      setText(t);
+      input.current?.blur();
+      void recent.add(t).catch(() => {});
+      setQuery(t);
+      setSubmitted(true);
+    },
+    [recent],
+  );
 
   const clear = () => {
     setText('');
@@ -77,17 +96,18 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
     input.current?.focus();
   };
 
-  const onProduct = (product: Product) => {
-    if (pickMode) nav.pop(product);
-    else openProductDetail(nav, product);
-  };
+  const onProduct = useCallback(
+    (product: Product) => {
+      if (pickMode) nav.pop(product);
+      else openProductDetail(nav, product);
+    },
+    [pickMode, nav],
+  );
 
   let body: React.ReactNode;
-  if (!submitted && query.trim() !== '' && focused) {
-    body = (
-      <Suggestions products={products} query={query} onProduct={onProduct} onSubmit={() => submit(query)} />
-    );
-  } else if (submitted) {
+  if (!view.submitted && view.query.trim() !== '' && view.focused) {
+    body = <Suggestions products={products} query={view.query} onProduct={onProduct} onSubmit={submit} />;
+  } else if (view.submitted) {
     body = (
       <ListStates
         // A count or "nothing found" is over the whole catalogue, not the rows read so far.
@@ -100,18 +120,18 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
         onRetry={() => graph.invalidate(productsProvider)}
       >
         {(catalogue) => {
-          const found = searchProducts(catalogue, query);
+          const found = searchProducts(catalogue, view.query);
           return found.length === 0 ? (
             <NoResults
-              query={query.trim()}
-              suggestion={suggestFix(catalogue, query)}
+              query={view.query.trim()}
+              suggestion={suggestFix(catalogue, view.query)}
               onSubmit={submit}
               onClear={clear}
             />
           ) : (
             <Results
-              key={query.trim()}
-              query={query.trim()}
+              key={view.query.trim()}
+              query={view.query.trim()}
               products={found}
               pickMode={pickMode}
               onProduct={onProduct}
@@ -186,7 +206,7 @@ function Highlight({ text, query }: { text: string; query: string }) {
   );
 }
 
-function Suggestions({
+const Suggestions = memo(function Suggestions({
   products,
   query,
   onProduct,
@@ -195,10 +215,10 @@ function Suggestions({
   products: readonly Product[];
   query: string;
   onProduct: (p: Product) => void;
-  onSubmit: () => void;
+  onSubmit: (term: string) => void;
 }) {
   const s = useS();
-  const rows = searchProducts(products, query).slice(0, SUGGESTION_ROWS);
+  const rows = firstMatches(products, query, SUGGESTION_ROWS);
   return (
     // Pressing a row must not take the focus from the field first (the rows would vanish).
     // biome-ignore lint/a11y/noStaticElementInteractions: keeps the focus only; the rows are buttons.
@@ -218,7 +238,7 @@ function Suggestions({
           </li>
         ))}
         <li>
-          <button type="button" className={styles.suggestionRow} onClick={onSubmit}>
+          <button type="button" className={styles.suggestionRow} onClick={() => onSubmit(query)}>
             <CatalogIcons.arrow size={20} className={styles.muted} />
             <span className={cx(styles.oneLine, styles.semibold)}>{s.searchFor(query.trim())}</span>
           </button>
@@ -226,7 +246,7 @@ function Suggestions({
       </ul>
     </div>
   );
-}
+});
 
 function PickTile({ product, onPress }: { product: Product; onPress: () => void }) {
   return (
@@ -369,7 +389,7 @@ function NoResults({
   );
 }
 
-function Landing({
+const Landing = memo(function Landing({
   pickMode,
   onSubmit,
   onProduct,
@@ -446,4 +466,4 @@ function Landing({
       ) : null}
     </div>
   );
-}
+});

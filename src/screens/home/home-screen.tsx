@@ -48,10 +48,13 @@ export function HomeScreen() {
   const shadow = useScrolledPast(scroller, marker);
 
   // The indicator stops at once; the sections keep their data until the new lists arrive.
+  // The reloads start in a task of their own, not in the one that draws the release.
   const refresh = () => {
-    void graph.invalidate(productsProvider);
-    void graph.invalidate(productsOfYouProvider);
-    void graph.invalidate(ordersProvider);
+    setTimeout(() => {
+      void graph.invalidate(productsProvider);
+      void graph.invalidate(productsOfYouProvider);
+      void graph.invalidate(ordersProvider);
+    }, 0);
     return Promise.resolve();
   };
 
