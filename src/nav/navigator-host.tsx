@@ -198,7 +198,12 @@ function PageLayer(p: PageLayerProps) {
   return (
     <motion.div
       className={className}
-      style={{ zIndex: p.z, visibility: p.hidden ? 'hidden' : undefined }}
+      // Skipping the contents as well spares the style pass over a whole hidden page.
+      style={{
+        zIndex: p.z,
+        visibility: p.hidden ? 'hidden' : undefined,
+        contentVisibility: p.hidden ? 'hidden' : undefined,
+      }}
       inert={inert}
       data-nav-page={p.id}
       initial={initial}
