@@ -41,17 +41,7 @@ async function unreachableControls(page: Page): Promise<string[]> {
 
 /** Scans the page as it is now; findings are reported per page, all pages still visited. */
 async function scan(page: Page, where: string): Promise<void> {
-  // Entrance animations end first: axe reads colours mid-fade as low contrast.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        // Spinners and shimmers run forever; only animations that end are waited for.
-        const running = document
-          .getAnimations()
-          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-        Promise.all(running.map((a) => a.finished.catch(() => {}))).then(() => resolve());
-      }),
-  );
+  // Axe's scan waits for entrance animations first (it reads colours mid-fade as low contrast).
   expect.soft(await seriousViolations(page), `axe: ${where}`).toEqual([]);
   expect.soft(await unreachableControls(page), `unreachable: ${where}`).toEqual([]);
   expect.soft(await smallTargets(page), `hit areas: ${where}`).toEqual([]);

@@ -1,12 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-/** Resolves once the animations that end have ended (spinners and shimmers run forever and are not waited for). */
+/**
+ * Resolves once the animations that end have ended. Spinners and shimmers run forever, and
+ * a covered page's stand still until it is shown again (its contents are skipped): neither
+ * is waited for.
+ */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    const covered = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      const p = target?.closest<HTMLElement>('[data-nav-page]');
+      return p !== null && p !== undefined && p.style.contentVisibility === 'hidden';
+    };
     const running = document
       .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !covered(a),
+      );
     await Promise.all(running.map((a) => a.finished.catch(() => {})));
   });
 }

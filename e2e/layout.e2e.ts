@@ -3,6 +3,7 @@
 // Refresh them on purpose with `npx playwright test e2e/layout.e2e.ts --update-snapshots`.
 import type { Locator, Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
+import { animationsSettled } from './a11y';
 import { expect, test, topPage } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -21,11 +22,8 @@ async function still(page: Page) {
       );
     });
     await Promise.all(onScreen.map((img) => img.decode().catch(() => {})));
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => {})));
   });
+  await animationsSettled(page);
 }
 
 async function looksAsBefore(page: Page, name: string, mask: Locator[] = []) {
