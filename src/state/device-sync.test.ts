@@ -166,6 +166,21 @@ describe('the cart on the device', () => {
     ).toEqual([24, 25]);
   });
 
+  it('writes at once when the app is hidden even while its last write waits for another tab’s lock', async () => {
+    vi.useFakeTimers();
+    const [a, b] = await twoTabs();
+    // The other tab holds the cart's lock past the moment the page goes.
+    void b.prefs.exclusive('CART_DRAFT_KH1', () => new Promise(() => {}));
+    const cart = a.n(cartProvider);
+    cart.add(rice);
+    await vi.advanceTimersByTimeAsync(CART_WRITE_DELAY_MS + 10);
+    cart.add(water);
+    a.ports.app.hide();
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = JSON.parse(a.prefs.values.get('CART_DRAFT_KH1') as string);
+    expect(stored.lines.map((l: { product: { id: string } }) => l.product.id)).toEqual(['rice', 'water']);
+  });
+
   it('comes back after a reload with its lines, units, ticks and note', async () => {
     const [a] = await twoTabs();
     const cart = a.n(cartProvider);

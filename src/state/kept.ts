@@ -114,15 +114,16 @@ export class Kept<T, R> {
 
   /**
    * Writes the changes gathered so far now. `urgent` (the page is going away) writes
-   * without waiting for the other tabs: their lock would come too late.
+   * without waiting for the other tabs, and beside a write of ours still waiting for
+   * them: their lock would come too late, and the page would go with nothing stored.
    */
   flush({ urgent = false }: { urgent?: boolean } = {}): Promise<boolean> {
     clearTimeout(this.timer);
     this.timer = undefined;
     const waiting = this.waiting;
     this.waiting = [];
-    const run = this.chain.then(() => this.write(urgent));
-    this.chain = run.catch(() => {});
+    const run = urgent ? this.write(true) : this.chain.then(() => this.write(false));
+    if (!urgent) this.chain = run.catch(() => {});
     void run.then(
       (stored) => {
         for (const w of waiting) w(stored);
@@ -203,7 +204,8 @@ export class Kept<T, R> {
         if (generation !== this.generation) return false;
       }
     }
-    const written = this.pending.length;
+    // Taken by identity: an urgent write may store some of these beside this one.
+    const written = [...this.pending];
     const raw = this.o.codec.encode(this.o.get());
     try {
       await this.o.codec.write(prefs, key, raw);
@@ -213,7 +215,7 @@ export class Kept<T, R> {
     }
     if (generation !== this.generation) return false;
     this.lastRaw = raw;
-    this.pending.splice(0, written);
+    this.pending = this.pending.filter((op) => !written.includes(op));
     reportWriteSuccess(this.graph);
     return true;
   }
