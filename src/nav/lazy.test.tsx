@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageErrorBoundary } from './error-boundary';
-import { idleQueue, lazyScreen } from './lazy';
+import { lazyScreen } from './lazy';
 
 function Hello({ who }: { who: string }) {
   return <p>hello {who}</p>;
@@ -33,34 +33,5 @@ describe('lazyScreen', () => {
     } finally {
       console.error = errors;
     }
-  });
-});
-
-describe('idleQueue', () => {
-  it('runs one job at a time, each once the one before has settled, failed or not', async () => {
-    const started: string[] = [];
-    const settle = new Map<string, (ok: boolean) => void>();
-    const job = (name: string) => () => {
-      started.push(name);
-      return new Promise((resolve, reject) => settle.set(name, (ok) => (ok ? resolve(name) : reject(name))));
-    };
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 30));
-    const run = idleQueue();
-    run(job('a'));
-    run(job('b'));
-    await vi.waitFor(() => expect(started).toEqual(['a']));
-    run(job('c'));
-    await pause();
-    expect(started).toEqual(['a']);
-    settle.get('a')?.(false);
-    await vi.waitFor(() => expect(started).toEqual(['a', 'b']));
-    await pause();
-    expect(started).toEqual(['a', 'b']);
-    settle.get('b')?.(true);
-    await vi.waitFor(() => expect(started).toEqual(['a', 'b', 'c']));
-    settle.get('c')?.(true);
-    // Given after the queue ran dry, a job starts again by itself.
-    run(job('d'));
-    await vi.waitFor(() => expect(started).toEqual(['a', 'b', 'c', 'd']));
   });
 });

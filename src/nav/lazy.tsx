@@ -13,39 +13,12 @@ const registered = new Set<Preload>();
 const failed = new Set<() => void>();
 let prefetching = false;
 
-function whenIdle(run: () => void): void {
+function schedule(preload: Preload): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  const run = () => void preload().catch(() => {});
   if (idle) idle(run);
   else setTimeout(run, 0);
 }
-
-/**
- * Runs the jobs given to it one after the other, each begun in idle time once the one
- * before has settled.
- */
-export function idleQueue(): (job: () => Promise<unknown>) => void {
-  const queue: (() => Promise<unknown>)[] = [];
-  let running = false;
-  const next = () => {
-    const job = queue.shift();
-    running = job !== undefined;
-    if (job)
-      whenIdle(
-        () =>
-          void job()
-            .catch(() => {})
-            .then(next),
-      );
-  };
-  return (job) => {
-    queue.push(job);
-    if (!running) next();
-  };
-}
-
-// Prefetched one chunk at a time: all at once, their evaluations land back to back as
-// long tasks while the first screen is still being drawn.
-const schedule = idleQueue();
 
 /**
  * A component drawn from the named export of a module loaded on first use.
@@ -95,8 +68,8 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
 
 /**
  * Loads every lazy screen known so far, and those that loaded modules declare
- * later, one after the other at idle time; called once after the first frame so
- * no tap waits on the network.
+ * later, at idle time; called once after the first frame so no tap waits on
+ * the network.
  */
 export function prefetchLazyScreens(): void {
   if (prefetching) return;
