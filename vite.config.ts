@@ -72,7 +72,10 @@ const entryLoader = (src: string, fetchAhead: string[]) =>
   // A sign-in in another tab is followed too: the app starts and reads it.
   "r.addEventListener('click',go,{once:true});addEventListener('storage',go,{once:true});" +
   `var ahead=function(){if(f)return;f=1;${JSON.stringify(fetchAhead)}.forEach(function(h){` +
-  "var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})};" +
+  "var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});" +
+  // The picture cache (and the app's installability) does not wait for a press either; the
+  // app registers the same worker again when it runs.
+  "if('serviceWorker'in navigator)navigator.serviceWorker.register('/sw.js',{scope:'/'}).catch(function(){})};" +
   // After the hero's paint (the page's largest), or a second after load where that is not reported.
   "var painted=function(){try{new PerformanceObserver(function(l){if(l.getEntries().some(function(e){return e.element&&e.element.tagName==='IMG'}))setTimeout(ahead,0)}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}setTimeout(ahead,1000)};" +
   "if(document.readyState==='complete')painted();else addEventListener('load',painted,{once:true})})()";

@@ -29,6 +29,19 @@ function drawPicture(page: Page, src: string) {
   );
 }
 
+test('a visitor who has pressed nothing on the welcome page gets the service worker too', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Tiếp tục với số điện thoại' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  expect(
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.scriptURL)),
+  ).toMatch(/\/sw\.js$/);
+  // The app itself has not run: the page's script still shows the welcome page.
+  await expect(page.locator('[data-nav-host]')).toHaveCount(0);
+});
+
 test('a signed-in customer reloads offline into the app, and product pictures come from the cache', async ({
   page,
   context,

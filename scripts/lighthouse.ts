@@ -245,13 +245,14 @@ export async function signIn(port: number, site: string, phone: string): Promise
     const pad = top.locator('[data-keypad]');
     for (const d of phone) await pad.getByRole('button', { name: d, exact: true }).click();
     await top.getByRole('button', { name: 'Tiếp tục', exact: true }).click();
-    // The account page: continue signs in.
-    await page
-      .locator('[data-nav-page]:not([inert])')
-      .last()
+    // The account page: continue signs in. Its heading first, or the locator could take the
+    // phone step's busy button, still on top for a moment, and wait on it for good.
+    const account = page.locator('[data-nav-page]:not([inert])').last();
+    await account.getByRole('heading', { name: 'Thông tin tài khoản' }).waitFor({ timeout: 20_000 });
+    await account
       .getByRole('button', { name: /Tiếp tục|Continue/ })
       .last()
-      .click();
+      .click({ timeout: 20_000 });
     await page.locator('[data-gate="home"]').waitFor({ state: 'visible', timeout: 20_000 });
     await page.close();
   } finally {
