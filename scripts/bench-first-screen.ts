@@ -89,9 +89,9 @@ function median(xs: number[]): number {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /**
- * The JavaScript start-up runs before the welcome page answers a tap: the entry the
- * page loads and everything it imports statically (gzip -9). The page itself is
- * drawn before any of it (pre-rendered).
+ * The JavaScript the app starts with: the entry and everything it imports statically
+ * (gzip -9). The welcome page and its phone step need none of it (the page's own
+ * script draws and answers them); a press runs it.
  */
 function entryJsGzip(dist: string): { files: number; bytes: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -249,7 +249,7 @@ async function main() {
     for (const r of rows) console.log(`  ${r}`);
     const entry = entryJsGzip(dist);
     console.log(
-      `  JavaScript before the welcome page answers a tap (entry and its static imports, ${entry.files} files, gzip -9): ${kb(entry.bytes)}\n`,
+      `  JavaScript the app starts with, run at the first press (entry and its static imports, ${entry.files} files, gzip -9): ${kb(entry.bytes)}\n`,
     );
   } finally {
     await browser.close();
