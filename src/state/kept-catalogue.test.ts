@@ -88,7 +88,11 @@ describe('the kept catalogue', () => {
       ports.catalogStore.entries.set(KEY('KH1'), { tag: '"v1"', bytes: kept(['a', 'b']) });
       const app = start(ports);
       await vi.waitFor(() => expect(app.calls).toHaveLength(1));
-      await vi.waitFor(() => expect(app.ids()).toEqual(['a', 'b']));
+      // The copy read whole: its first rows, shown as they are read, may be another list.
+      await vi.waitFor(() => {
+        expect(app.ids()).toEqual(['a', 'b']);
+        expect(app.now().partial).toBeFalsy();
+      });
       expect(app.now().refreshing).toBe(true);
       // Revalidated by its tag, and nothing half-read is shown over it.
       expect(app.calls[0].options.tag).toBe('"v1"');
