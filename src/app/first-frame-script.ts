@@ -109,12 +109,14 @@ export function firstFrameScript(): void {
       else if (button.closest('[data-actions]')) submit(button as HTMLButtonElement);
     });
     // The step owns a history entry, as the app's would (the app's navigator takes it over):
-    // a browser back then returns to the welcome page rather than leave the app.
+    // a browser back then returns to the welcome page rather than leave the app. After a
+    // reload on a later page the entries behind are the app's already: a back lands on one
+    // of them, and the navigator brings history to its depth once it runs.
     const openPhone = () => {
       if (!draw('phone')) return;
       const state = history.state as { nvNav?: unknown; nvDepth?: unknown } | null;
       const depth = state?.nvNav === true && typeof state.nvDepth === 'number' ? state.nvDepth : 0;
-      history.pushState({ nvNav: true, nvDepth: depth + 1 }, '');
+      if (depth <= 1) history.pushState({ nvNav: true, nvDepth: depth + 1 }, '');
     };
     window.addEventListener('popstate', () => {
       if (page?.isConnected && data.firstFrameStep === 'phone') {
