@@ -31,25 +31,47 @@ const FIRST_FRAME_SCRIPT = minifySync('first-frame.js', `(${firstFrameScript.toS
 // Where the phone step's own style sheets go, once the build knows them.
 const PHONE_STEP_STYLES = '<!-- phone step styles -->';
 
+/** The chunk built from `module` (a path from the project's root). */
+function chunkOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChunk {
+  for (const f of Object.values(bundle))
+    if (f.type === 'chunk' && f.facadeModuleId?.endsWith(module)) return f;
+  throw new Error(`The build has no chunk of ${module}`);
+}
+
+/**
+ * `start` and the chunks it imports statically, each after the ones it imports: the order
+ * the chunk loader applies their style sheets in. Chunks `skip` takes are left out, with
+ * what they import.
+ */
+function withStaticImports(
+  bundle: Rollup.OutputBundle,
+  start: Rollup.OutputChunk,
+  skip: (chunk: Rollup.OutputChunk) => boolean = () => false,
+  into = new Set<Rollup.OutputChunk>(),
+): Set<Rollup.OutputChunk> {
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (into.has(chunk) || skip(chunk)) return;
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+    into.add(chunk);
+  };
+  visit(start);
+  return into;
+}
+
 /**
  * The style sheets the phone step's chunk brings beyond the page's own, as one style
  * element: the pre-rendered copy of the step needs them before any of its script has come.
+ * In the chunk loader's order: rules of equal weight (a frame's `.bar` over the bar's own)
+ * must fall the same way.
  */
 function phoneStepStyles(bundle: Rollup.OutputBundle, pageSheet: string | undefined): string {
-  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
-  const step = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/sign-in/phone-screen.tsx'));
-  if (!step) throw new Error('The build has no phone step chunk');
+  const step = chunkOf(bundle, '/src/screens/sign-in/phone-screen.tsx');
   const sheets = new Set<string>();
-  // In the order the chunk loader puts them in, the imported chunks' sheets first: rules of
-  // equal weight (a frame's `.bar` over the bar's own) must fall the same way.
-  const visit = (chunk: Rollup.OutputChunk) => {
-    for (const name of chunk.imports) {
-      const next = bundle[name];
-      if (next?.type === 'chunk' && !next.isEntry) visit(next);
-    }
+  for (const chunk of withStaticImports(bundle, step, (c) => c !== step && c.isEntry))
     for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
-  };
-  visit(step);
   if (pageSheet) sheets.delete(pageSheet);
   const text = [...sheets]
     .map((name) => bundle[name])
@@ -82,21 +104,12 @@ const entryLoader = (src: string, fetchAhead: string[]) =>
 
 /** The scripts a press on the welcome page runs: the entry, the app's chunk and the phone step's, with what they import. */
 function firstPressScripts(bundle: Rollup.OutputBundle, entryFile: string): string[] {
-  const files = new Set<string>();
-  const visit = (name: string) => {
-    const chunk = bundle[name];
-    if (chunk?.type !== 'chunk' || files.has(name)) return;
-    files.add(name);
-    for (const next of chunk.imports) visit(next);
-  };
-  visit(entryFile);
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk') continue;
-    const id = chunk.facadeModuleId ?? '';
-    if (id.endsWith('/src/app/app-run.tsx') || id.endsWith('/src/screens/sign-in/phone-screen.tsx'))
-      visit(chunk.fileName);
-  }
-  return [...files].map((f) => `/${f}`);
+  const entry = bundle[entryFile];
+  if (entry?.type !== 'chunk') throw new Error(`The build has no entry chunk ${entryFile}`);
+  const chunks = withStaticImports(bundle, entry);
+  for (const module of ['/src/app/app-run.tsx', '/src/screens/sign-in/phone-screen.tsx'])
+    withStaticImports(bundle, chunkOf(bundle, module), undefined, chunks);
+  return [...chunks].map((c) => `/${c.fileName}`);
 }
 
 /**
