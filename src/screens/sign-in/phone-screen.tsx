@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { useAuthFrame } from '../../components/auth-scaffold';
 import { useS } from '../../l10n/strings';
-import { useIsTopPage, useNav, usePageActive, useSnackClearanceAbove } from '../../nav';
+import { useIsTopPage, useNav, usePageActive } from '../../nav';
 import { apiServiceProvider, appConfigProvider, useAppGraph } from '../../state';
 import { openAccountVerified, openNotRegistered, openVerify } from './open';
 import { PhoneStepView, typePhoneDigit, validPhoneDigits } from './phone-step-view';
@@ -53,9 +54,7 @@ export function PhoneScreen({ digits: typed = '', submit: submitted = false }: P
     (d): Entry => ({ digits: [...d.replace(/\D/g, '')].reduce(typePhoneDigit, '') }),
   );
   const [busy, setBusy] = useState(false);
-  // Snack messages stay above the step's buttons (and the keypad under them).
-  const actionsRef = useRef<HTMLDivElement>(null);
-  useSnackClearanceAbove(actionsRef);
+  const frame = useAuthFrame();
 
   // Until the configuration is in, the page reads as if codes were off.
   const otpEnabled = config.status === 'data' && config.data.otpEnabled;
@@ -122,9 +121,8 @@ export function PhoneScreen({ digits: typed = '', submit: submitted = false }: P
       onDigit={typeDigit}
       onBackspace={deleteDigit}
       onSubmit={() => void submit()}
-      onBack={nav.canPop ? () => nav.pop() : undefined}
       physicalKeys={onTop}
-      actionsRef={actionsRef}
+      {...frame}
     />
   );
 }
