@@ -205,7 +205,7 @@ export class Kept<T, R> {
       }
     }
     // Taken by identity: an urgent write may store some of these beside this one.
-    const written = [...this.pending];
+    const written = new Set(this.pending);
     const raw = this.o.codec.encode(this.o.get());
     try {
       await this.o.codec.write(prefs, key, raw);
@@ -215,7 +215,7 @@ export class Kept<T, R> {
     }
     if (generation !== this.generation) return false;
     this.lastRaw = raw;
-    this.pending = this.pending.filter((op) => !written.includes(op));
+    this.pending = this.pending.filter((op) => !written.has(op));
     reportWriteSuccess(this.graph);
     return true;
   }
