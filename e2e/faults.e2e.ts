@@ -170,10 +170,14 @@ test('GET /productsofyou: Home goes on with no recent products in buy-again', as
     await test.step(`${fault}: recent products empty, the rest of Home stays`, async () => {
       ep.set(fault);
       const n = ep.count;
-      // The orders first: moving the clock on would also time out their request.
-      const orders = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/zalo/orders');
+      // The orders and the catalogue answered first: moving the clock on would also time out
+      // their requests, and a catalogue cut off there rightly shows its own error. The
+      // catalogue is kept by now, so its answer is a 304 with no body left to read.
+      const answer = (path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path);
+      const answers = Promise.all([answer('/api/zalo/orders'), answer('/api/zalo/products')]);
       await page.goto('/');
-      await orders;
+      await answers;
+      await expect(page.locator('[data-top-picks]')).toBeVisible();
       await ep.answered(n);
       await expect(buyAgain.getByText(V.noRecentProducts)).toBeVisible();
       await expect(page.locator('[data-top-picks]')).toBeVisible();
