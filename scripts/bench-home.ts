@@ -3,7 +3,8 @@
 // same run. The built app (its own build folder) against two demo back ends, one with
 // 20 products and one with N, reached through a switch so that runs alternate sizes:
 //  - first Home card, clock started at the sign-in tap (first start: nothing kept), and
-//    at the navigation of a second start (the kept catalogue), on fast 4G and unthrottled;
+//    at the navigation of a second start in a new page (the kept catalogue), on fast 4G and
+//    unthrottled, and unthrottled with the catalogue's answer held back;
 //  - the /products answer: size on the wire, encoding, tag, revalidation;
 //  - JS heap of the catalogue (records, search index, screens) after forced collections;
 //  - the first search keystroke and a pull to refresh: their longest main-thread task, a
@@ -151,18 +152,44 @@ async function firstStart(browser: Browser, base: string, net: Net): Promise<num
 
 /**
  * A second start of a signed-in customer whose catalogue is kept: from the navigation to
- * the first Home card, and whether the catalogue's answer had come by then.
+ * the first Home card, and whether the catalogue's answer had come by then. The app starts
+ * in a new page of the same browser profile, as a phone starts it again: a navigation of the
+ * page that held the catalogue first tore that page down, 60–110 ms before the new document
+ * was even parsed at 20,000 products, which no start of the app pays.
  */
-async function secondStart(page: Page, cdp: CDPSession, base: string, net: Net) {
+async function secondStart(
+  p: { ctx: BrowserContext; page: Page; cdp: CDPSession },
+  base: string,
+  net: Net,
+  { holdAnswer = false } = {},
+) {
+  await p.page.close();
+  p.page = await p.ctx.newPage();
+  p.cdp = await p.ctx.newCDPSession(p.page);
+  const { page, cdp } = p;
+  page.on('pageerror', (e) => console.error(`  (page error: ${e.message})`));
   await throttle(cdp, net);
   let answered = Number.POSITIVE_INFINITY;
   const onResponse = (r: { url(): string }) => {
     if (CATALOGUE.test(r.url())) answered = Math.min(answered, Date.now());
   };
   page.on('response', onResponse);
+  // Held back, the answer comes only once the card is drawn (or 10 s have passed): a start
+  // that waited for the network would show no card before then.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  if (holdAnswer) {
+    await page.route(CATALOGUE, async (r) => {
+      await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      await r.continue().catch(() => {});
+    });
+  }
   await page.goto(base, { waitUntil: 'commit' });
   const card = await page.evaluate<number>('window.__firstCard');
   const cardAt = Date.now();
+  release();
   await page.waitForLoadState('networkidle').catch(() => {});
   page.off('response', onResponse);
   return { ms: card, beforeAnswer: cardAt < answered };
@@ -199,7 +226,7 @@ export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)
     // A second start: the kept catalogue, revalidated.
     for (const net of ['fast 4G', 'unthrottled'] as const) {
       const pages = await Promise.all([newPage(browser, true), newPage(browser, true)]);
-      for (const p of pages) await p.page.addInitScript(WATCH_FIRST_CARD);
+      for (const p of pages) await p.ctx.addInitScript(WATCH_FIRST_CARD);
       const times = { s: [] as number[], b: [] as number[] };
       let early = 0;
       for (let i = -1; i < RUNS; i++) {
@@ -208,18 +235,33 @@ export async function benchHome(n = Number(process.env.BENCH_PRODUCTS ?? 20_000)
           ['b', big, pages[1]],
         ] as const) {
           route.to(b);
-          const r = await secondStart(p.page, p.cdp, base, net);
+          const r = await secondStart(p, base, net);
           // The first round fills the kept copies.
           if (i < 0) continue;
           times[k].push(r.ms);
           if (k === 'b' && r.beforeAnswer) early++;
         }
       }
+      // On a network as quick as this machine's own, the 304 can come before the kept copy is
+      // drawn without the start waiting for it: held back, the answer cannot.
+      const held: number[] = [];
+      let heldEarly = 0;
+      if (net === 'unthrottled') {
+        route.to(big);
+        for (let i = 0; i < RUNS; i++) {
+          const r = await secondStart(pages[1], base, net, { holdAnswer: true });
+          held.push(r.ms);
+          if (r.beforeAnswer) heldEarly++;
+        }
+      }
       for (const p of pages) await p.ctx.close();
       const [s, b] = [median(times.s), median(times.b)];
       console.log(
         `  first Home card, second start (clock at the navigation, ${net}): ${n} products ${fmt(b)}, 20 products ${fmt(s)}: ${ratio(b, s)}` +
-          ` (target ≤ 1.1×); drawn before the catalogue answered in ${early} of ${RUNS} runs (target: all)`,
+          ` (target ≤ 1.1×); drawn before the catalogue answered in ${early} of ${RUNS} runs` +
+          (held.length > 0
+            ? `; with the answer held back ${fmt(median(held))}, drawn before it in ${heldEarly} of ${RUNS} (target: all)`
+            : ' (target: all)'),
       );
     }
 
