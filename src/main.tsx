@@ -19,6 +19,11 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Resolves in a later task, so that the work after it is not one long task with the work before. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Resolves when the page's own pictures and fonts are in, so the prefetch does not compete with them. */
 function afterLoad(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -85,6 +90,8 @@ async function main(): Promise<void> {
     root = createRoot(el);
   }
   const { runApp } = await import('./app/app-run');
+  // The app's chunk has just been evaluated: its start goes in a task of its own.
+  await nextTask();
   if (initial.phone === undefined) markWelcomeEntranceShown();
   runApp(root, {
     ports,
@@ -132,4 +139,5 @@ function showFatal(error: unknown): void {
   root.replaceChildren(page);
 }
 
-main().catch(showFatal);
+// In a task of its own: the entry's evaluation is a long task already.
+void nextTask().then(() => main().catch(showFatal));

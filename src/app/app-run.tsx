@@ -79,7 +79,8 @@ export function runApp(root: Root, options: RunAppOptions): void {
   // splash stays meanwhile). Rendered while they were still on the way, the page showed its
   // fallback, and React holds back the reveal of content that follows a fallback by 300 ms.
   // A failed load still renders: the tab's error boundary offers to try again.
+  // The render runs in a transition, so it is drawn in slices instead of one long task.
   void Promise.all([MainShell.preload(), HomeTab.preload()])
     .catch(() => {})
-    .then(render);
+    .then(() => startTransition(render));
 }

@@ -6,6 +6,7 @@ import {
   type ReactNode,
   type RefObject,
   type SVGProps,
+  startTransition,
   useEffect,
   useId,
   useRef,
@@ -133,7 +134,10 @@ function FadeIndexedStack({ index, children }: { index: number; children: readon
   const waiting = mounted.indexOf(false);
   useEffect(() => {
     if (waiting < 0) return;
-    return afterPaintWhenIdle(() => setMounted((m) => m.map((v, i) => v || i === waiting)));
+    // In a transition, so that the hidden tab is drawn in slices rather than in one long task.
+    return afterPaintWhenIdle(() =>
+      startTransition(() => setMounted((m) => m.map((v, i) => v || i === waiting))),
+    );
   }, [waiting]);
   useEffect(() => {
     if (shown.current === index) return;
