@@ -136,6 +136,14 @@ test('a page that focuses its field as it slides in neither scrolls the navigato
 }) => {
   await startSignedIn(page, backend.phones.multiBranchMakh);
   const home = page.locator('[data-nav-page]').first();
+  const openSearch = () =>
+    page.locator('[data-home-screen]').getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).click();
+  const field = page.locator('[data-nav-page]:not([inert])').last().getByRole('searchbox');
+  // A first visit loads the page's code; the second draws it at once, as the field takes the focus.
+  await openSearch();
+  await expect(field).toBeFocused();
+  await page.goBack();
+  await expect(page.locator('[data-nav-page]')).toHaveCount(1);
   // Every sideways offset the host takes and every left edge Home has, frame by frame, until the search page is in.
   await page.evaluate(() => {
     const host = document.querySelector('[data-nav-host]') as HTMLElement;
@@ -149,8 +157,7 @@ test('a page that focuses its field as it slides in neither scrolls the navigato
     };
     requestAnimationFrame(frame);
   });
-  await page.locator('[data-home-screen]').getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).click();
-  const field = page.locator('[data-nav-page]:not([inert])').last().getByRole('searchbox');
+  await openSearch();
   await expect(field).toBeFocused();
   await expect(home).toHaveAttribute('inert', '');
   await expect.poll(() => home.evaluate((el) => el.style.contentVisibility)).toBe('hidden');
@@ -159,7 +166,7 @@ test('a page that focuses its field as it slides in neither scrolls the navigato
   );
   expect(seen.scrolls).toEqual([]);
   expect(await page.locator('[data-nav-host]').evaluate((el) => el.scrollLeft)).toBe(0);
-  // Home only slides left, by at most the 30 % it gives way by, never jumping past it.
+  // Home only gives way by its 30 %, never jumping further left.
   const width = page.viewportSize()?.width ?? 0;
   expect(Math.min(...seen.homeLeft)).toBeGreaterThanOrEqual(-0.3 * width - 1);
 });
