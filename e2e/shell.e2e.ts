@@ -129,3 +129,44 @@ test('with ticked cart lines, a hidden tab or covered page draws nothing over Ho
     expect(strays, tab).toEqual([]);
   }
 });
+
+test('a page that focuses its field as it slides in neither scrolls the navigator nor moves Home', async ({
+  page,
+  backend,
+}) => {
+  await startSignedIn(page, backend.phones.multiBranchMakh);
+  const home = page.locator('[data-nav-page]').first();
+  const openSearch = () =>
+    page.locator('[data-home-screen]').getByRole('button', { name: 'Tìm sản phẩm, mã hàng…' }).click();
+  const field = page.locator('[data-nav-page]:not([inert])').last().getByRole('searchbox');
+  // A first visit loads the page's code; the second draws it at once, as the field takes the focus.
+  await openSearch();
+  await expect(field).toBeFocused();
+  await page.goBack();
+  await expect(page.locator('[data-nav-page]')).toHaveCount(1);
+  // Every sideways offset the host takes and every left edge Home has, frame by frame, until the search page is in.
+  await page.evaluate(() => {
+    const host = document.querySelector('[data-nav-host]') as HTMLElement;
+    const first = document.querySelector('[data-nav-page]') as HTMLElement;
+    const seen = { scrolls: [] as number[], homeLeft: [] as number[] };
+    (window as unknown as { __slide: typeof seen }).__slide = seen;
+    host.addEventListener('scroll', () => seen.scrolls.push(host.scrollLeft));
+    const frame = () => {
+      seen.homeLeft.push(first.getBoundingClientRect().left);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await openSearch();
+  await expect(field).toBeFocused();
+  await expect(home).toHaveAttribute('inert', '');
+  await expect.poll(() => home.evaluate((el) => el.style.contentVisibility)).toBe('hidden');
+  const seen = await page.evaluate(
+    () => (window as unknown as { __slide: { scrolls: number[]; homeLeft: number[] } }).__slide,
+  );
+  expect(seen.scrolls).toEqual([]);
+  expect(await page.locator('[data-nav-host]').evaluate((el) => el.scrollLeft)).toBe(0);
+  // Home only gives way by its 30 %, never jumping further left.
+  const width = page.viewportSize()?.width ?? 0;
+  expect(Math.min(...seen.homeLeft)).toBeGreaterThanOrEqual(-0.3 * width - 1);
+});

@@ -69,9 +69,10 @@ export function SearchScreen({ pickMode = false }: { pickMode?: boolean }) {
   const productsValue = useAtomValue(productsProvider);
   const products = dataOr(productsValue, NO_PRODUCTS);
 
-  // The keyboard opens right after the first frame.
+  // The keyboard opens right after the first frame, while the page is still sliding in: a
+  // plain focus would scroll the navigator sideways to reveal the field, undoing the slide.
   useEffect(() => {
-    const id = requestAnimationFrame(() => input.current?.focus());
+    const id = requestAnimationFrame(() => input.current?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(id);
   }, []);
 
