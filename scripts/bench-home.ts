@@ -140,6 +140,9 @@ async function firstStart(browser: Browser, base: string, net: Net): Promise<num
     await top(page).getByRole('button', { name: 'Tiếp tục', exact: true }).click();
     await top(page).getByText('Thông tin tài khoản').waitFor();
     const signIn = top(page).getByRole('button', { name: 'Tiếp tục', exact: true });
+    // Stable first: a click waits for the page's entrance to end, 0.4–0.9 s that were
+    // counted as the app's before the clock started at the tap itself.
+    await signIn.click({ trial: true });
     await throttle(cdp, net);
     await page.evaluate(WATCH_FIRST_CARD);
     const start = await page.evaluate<number>('performance.now()');
