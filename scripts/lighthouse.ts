@@ -130,9 +130,16 @@ async function inAppPages(port: number, site: string): Promise<string[]> {
       await page.evaluate(
         () =>
           new Promise<void>((resolve) => {
+            // A covered page's transitions stand still until it is shown again: not waited for.
             const ending = document
               .getAnimations()
-              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  a.effect?.getComputedTiming().endTime !== Infinity &&
+                  (a.effect as KeyframeEffect | null)?.target?.closest<HTMLElement>('[data-nav-page]')?.style
+                    .contentVisibility !== 'hidden',
+              );
             void Promise.all(ending.map((a) => a.finished.catch(() => {}))).then(() => resolve());
           }),
       );
