@@ -4,22 +4,33 @@ import type { Locator, Page } from '@playwright/test';
 /**
  * Resolves once the animations that end have ended. Spinners and shimmers run forever, and
  * a covered page's stand still until it is shown again (its contents are skipped): neither
- * is waited for.
+ * is waited for. Looked at again until none is left, since a page may be covered while one
+ * of its transitions runs (a picture fading in as the page over it arrives): awaited from
+ * before, that one would never end.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const covered = (a: Animation) => {
-      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      const p = target?.closest<HTMLElement>('[data-nav-page]');
-      return p !== null && p !== undefined && p.style.contentVisibility === 'hidden';
-    };
-    const running = document
-      .getAnimations()
-      .filter(
-        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !covered(a),
-      );
-    await Promise.all(running.map((a) => a.finished.catch(() => {})));
-  });
+  for (;;) {
+    const left = await page.evaluate(async () => {
+      const covered = (a: Animation) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        const p = target?.closest<HTMLElement>('[data-nav-page]');
+        return p !== null && p !== undefined && p.style.contentVisibility === 'hidden';
+      };
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !covered(a),
+        );
+      // The next look comes after these end or after a frame's worth of waiting, whichever first.
+      await Promise.race([
+        Promise.all(running.map((a) => a.finished.catch(() => {}))),
+        new Promise((resolve) => requestAnimationFrame(resolve)),
+      ]);
+      return running.length;
+    });
+    if (left === 0) return;
+  }
 }
 
 /**
