@@ -64,23 +64,17 @@ export function runApp(root: Root, options: RunAppOptions): void {
         <AfterMount run={afterMount} />
       </StrictMode>,
     );
-  if (options.initial.phone === undefined) {
-    // Signed out, the phone step's code is in before the app draws, so that the step can
-    // take the start-up frame's place at once (the load's failure shows on the step itself).
-    // The page shows the start-up frame meanwhile, so the first render may take its time in
-    // slices rather than hold a tap back; its commit replaces the frame in one go.
-    void page('phoneStep')
-      .preload()
-      .catch(() => {})
-      .then(() => startTransition(render));
-    return;
-  }
-  // Signed in: the first render draws the shell and Home, so their chunks come first (the
+  // Signed out, the phone step's code is in before the app draws, so that the step can take
+  // the start-up frame's place at once (the load's failure shows on the step itself).
+  // Signed in, the first render draws the shell and Home, so their chunks come first (the
   // splash stays meanwhile). Rendered while they were still on the way, the page showed its
-  // fallback, and React holds back the reveal of content that follows a fallback by 300 ms.
-  // A failed load still renders: the tab's error boundary offers to try again.
-  // The render runs in a transition, so it is drawn in slices instead of one long task.
-  void Promise.all([MainShell.preload(), HomeTab.preload()])
-    .catch(() => {})
-    .then(() => startTransition(render));
+  // fallback, and React holds back the reveal of content that follows a fallback by 300 ms;
+  // a failed load still renders, and the tab's error boundary offers to try again.
+  const first: Promise<unknown> =
+    options.initial.phone === undefined
+      ? page('phoneStep').preload()
+      : Promise.all([MainShell.preload(), HomeTab.preload()]);
+  // In a transition, so that the first render is drawn in slices instead of one long task
+  // (the start-up frame or the splash stays meanwhile); its commit replaces it in one go.
+  void first.catch(() => {}).then(() => startTransition(render));
 }

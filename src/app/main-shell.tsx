@@ -161,7 +161,7 @@ function FadeIndexedStack({ index, children }: { index: number; children: readon
             style={selected ? undefined : { visibility: 'hidden' }}
             inert={!selected}
           >
-            {(mounted[i] || selected) && (
+            {mounted[i] && (
               <PaneShownContext.Provider value={selected}>
                 <PageErrorBoundary>{child}</PageErrorBoundary>
               </PaneShownContext.Provider>
