@@ -10,17 +10,18 @@ import type { Locator, Page } from '@playwright/test';
  */
 export async function animationsSettled(page: Page): Promise<void> {
   for (;;) {
+    // No named functions inside: scripts run by tsx use this too, and its loader would wrap
+    // them in a helper the page lacks.
     const left = await page.evaluate(async () => {
-      const covered = (a: Animation) => {
-        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-        const p = target?.closest<HTMLElement>('[data-nav-page]');
-        return p !== null && p !== undefined && p.style.contentVisibility === 'hidden';
-      };
       const running = document
         .getAnimations()
         .filter(
           (a) =>
-            a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !covered(a),
+            a.playState === 'running' &&
+            a.effect?.getComputedTiming().endTime !== Infinity &&
+            (a.effect instanceof KeyframeEffect ? a.effect.target : null)?.closest<HTMLElement>(
+              '[data-nav-page]',
+            )?.style.contentVisibility !== 'hidden',
         );
       // The next look comes after these end or after a frame's worth of waiting, whichever first.
       await Promise.race([

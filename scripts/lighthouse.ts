@@ -12,6 +12,7 @@ import lighthouse, { snapshot } from 'lighthouse';
 // Lighthouse's snapshots of a page already open take a page of this library (pinned to the
 // version Lighthouse itself brings).
 import puppeteer from 'puppeteer-core';
+import { animationsSettled } from '../e2e/a11y';
 import { buildServer } from '../server/app';
 import { demoCustomers } from '../server/seed';
 import { writeSettings } from '../server/settings';
@@ -126,26 +127,8 @@ async function inAppPages(port: number, site: string): Promise<string[]> {
     }
     if (!page) throw new Error('the measured tab is not reachable');
     const top = () => page.locator('[data-nav-page]:not([inert])').last();
-    const settled = async () => {
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            // A covered page's transitions stand still until it is shown again: not waited for.
-            const ending = document
-              .getAnimations()
-              .filter(
-                (a) =>
-                  a.playState === 'running' &&
-                  a.effect?.getComputedTiming().endTime !== Infinity &&
-                  (a.effect as KeyframeEffect | null)?.target?.closest<HTMLElement>('[data-nav-page]')?.style
-                    .contentVisibility !== 'hidden',
-              );
-            void Promise.all(ending.map((a) => a.finished.catch(() => {}))).then(() => resolve());
-          }),
-      );
-    };
     const measure = async (label: string) => {
-      await settled();
+      await animationsSettled(page);
       out.push(
         formatSnapshotScores(label, await snapshotScores(tab as unknown as Parameters<typeof snapshot>[0])),
       );
