@@ -111,10 +111,14 @@ async function newPage(
   const { devices } = await import('@playwright/test');
   const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'vi-VN' });
   if (signedIn) await ctx.addInitScript(`localStorage.setItem('CapacitorStorage.USER_PHONE', '${MAKH}')`);
+  return { ctx, ...(await openPage(ctx)) };
+}
+
+/** A new page of `ctx`, its errors reported, with a CDP session for throttling. */
+async function openPage(ctx: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error(`  (page error: ${e.message})`));
-  const cdp = await ctx.newCDPSession(page);
-  return { ctx, page, cdp };
+  return { page, cdp: await ctx.newCDPSession(page) };
 }
 
 async function throttle(cdp: CDPSession, net: Net) {
@@ -167,10 +171,8 @@ async function secondStart(
   { holdAnswer = false } = {},
 ) {
   await p.page.close();
-  p.page = await p.ctx.newPage();
-  p.cdp = await p.ctx.newCDPSession(p.page);
+  Object.assign(p, await openPage(p.ctx));
   const { page, cdp } = p;
-  page.on('pageerror', (e) => console.error(`  (page error: ${e.message})`));
   await throttle(cdp, net);
   let answered = Number.POSITIVE_INFINITY;
   const onResponse = (r: { url(): string }) => {
