@@ -34,10 +34,14 @@ export function BuyAgainSection() {
   const [segment, setSegment] = useState<0 | 1>(0);
   // Only a change of segment cross-fades; the section's first showing does not.
   const [switched, setSwitched] = useState(false);
-  if (mine.length === 0 && orders.length === 0) {
+  // The recent products are the segment shown first: while they have not come, their room
+  // is kept even when the orders are in, or the empty strip would draw the catalogue up
+  // and their arrival push it back down.
+  const mineComing = mineValue.status === 'loading';
+  if (mineComing || (mine.length === 0 && orders.length === 0)) {
     // Its room is kept while the lists load, so that the catalogue below (shown at once from
     // the device) is not pushed down when they come.
-    const loading = mineValue.status === 'loading' || ordersValue.status === 'loading';
+    const loading = mineComing || ordersValue.status === 'loading';
     return loading ? (
       <div className={styles.buyAgainPending} aria-hidden="true" data-buy-again-pending="" />
     ) : null;

@@ -131,6 +131,22 @@ describe('HomeScreen', () => {
     expect(buyAgain()).toBeNull();
   });
 
+  it('keeps that room while the recent products are still coming, even with the orders in', async () => {
+    // The orders first: an empty strip would draw the catalogue up, and the products push it back.
+    const recent = deferred<Product[]>();
+    renderHome({
+      fetchProducts: async () => [product('P1')],
+      fetchProductsOfYou: () => recent.promise,
+      fetchOrders: async () => [order('O1')],
+    });
+    await waitFor(() => expect(document.querySelector('[data-top-picks]')).toBeTruthy());
+    expect(document.querySelector('[data-buy-again-pending]')).toBeTruthy();
+    expect(screen.queryByText('Products you buy will show up here.')).toBeNull();
+    await act(async () => recent.resolve(mine(2)));
+    await waitFor(() => expect(rows()).toEqual(['M1', 'M2']));
+    expect(document.querySelector('[data-buy-again-pending]')).toBeNull();
+  });
+
   it('leaves buy-again out without products and orders; with orders only it shows the pills and the empty strip', async () => {
     const products = deferred<Product[]>();
     renderHome({ fetchProducts: () => products.promise });
