@@ -170,38 +170,6 @@ function useWidth(box: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/**
- * Where the grid starts inside its scroller's content; kept fresh as things above it change
- * size. Measured once `ready` (the grid has rows): the scroller's ref is attached only after
- * the grid's own first layout effects.
- */
-function useOffsetIn(
-  box: RefObject<HTMLElement | null>,
-  scrollRef: RefObject<HTMLElement | null> | undefined,
-  ready: boolean,
-) {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    if (!ready) return;
-    const el = box.current;
-    const scroller = scrollRef?.current;
-    if (!el || !scroller) return;
-    const measure = () =>
-      setOffset(
-        Math.round(
-          el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-        ),
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(scroller);
-    for (const child of scroller.children) ro.observe(child);
-    return () => ro.disconnect();
-  }, [box, scrollRef, ready]);
-  return offset;
-}
-
 /** The two-column product grid; virtualised by rows when given its scroller. */
 export function ProductGrid({ products, scrollRef, className }: ProductGridProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -240,21 +208,32 @@ const OVERSCAN_ROWS = 2;
 
 /**
  * The rows in view (first included, last excluded), kept fresh from the scroller. A scroll
- * that stays within the same rows changes nothing, so it draws nothing.
+ * that stays within the same rows changes nothing, so it draws nothing. Where the grid
+ * starts in the scroller's content is measured together with the window, so the first
+ * rows drawn are already the ones in view: measured apart, a first window taken before
+ * the grid's place was known drew the top of the scroller's rows and threw most away.
+ * The grid's place is kept fresh as things above it change size.
  */
 function useRowWindow(
+  box: RefObject<HTMLElement | null>,
   scrollRef: RefObject<HTMLElement | null>,
-  offset: number,
   rowHeight: number,
   rowCount: number,
 ): readonly [number, number] {
   const [range, setRange] = useState<readonly [number, number]>([0, 0]);
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (!el || rowHeight <= 0 || rowCount === 0) {
+    const grid = box.current;
+    // Without rows the scroller may not be attached yet (its ref comes after the grid's first
+    // layout effects); the rows come with the width, measured by then.
+    if (!el || !grid || rowHeight <= 0 || rowCount === 0) {
       setRange((r) => (r[0] === 0 && r[1] === 0 ? r : [0, 0]));
       return;
     }
+    let offset = 0;
+    const measure = () => {
+      offset = Math.round(grid.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+    };
     const update = () => {
       const top = el.scrollTop - offset;
       const first = Math.min(rowCount, Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS));
@@ -264,15 +243,21 @@ function useRowWindow(
       );
       setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
     };
+    measure();
     update();
     el.addEventListener('scroll', update, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-    ro?.observe(el);
+    if (typeof ResizeObserver === 'undefined') return () => el.removeEventListener('scroll', update);
+    const ro = new ResizeObserver(() => {
+      measure();
+      update();
+    });
+    ro.observe(el);
+    for (const child of el.children) ro.observe(child);
     return () => {
       el.removeEventListener('scroll', update);
-      ro?.disconnect();
+      ro.disconnect();
     };
-  }, [scrollRef, offset, rowHeight, rowCount]);
+  }, [box, scrollRef, rowHeight, rowCount]);
   return range;
 }
 
@@ -293,9 +278,8 @@ function VirtualRows({
   rowGap: number;
   className: string;
 }) {
-  const offset = useOffsetIn(box, scrollRef, rowCount > 0);
   const rowHeight = tileHeight + rowGap;
-  const [first, last] = useRowWindow(scrollRef, offset, rowHeight, rowCount);
+  const [first, last] = useRowWindow(box, scrollRef, rowHeight, rowCount);
   const total = rowCount > 0 ? rowCount * rowHeight - rowGap : 0;
   const cards: ReactNode[] = [];
   for (let i = first * 2; i < Math.min(products.length, last * 2); i++) {
