@@ -36,5 +36,6 @@ export function textClass(name: TextStyleName): string {
   return `t-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
-export const FONT_FAMILY =
-  "'Inter Variable', Inter, system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif";
+// Short on purpose: the app ships its face, and a first layout looks each family of the list
+// up on the system in a blocking call (up to a millisecond each) before that face is in.
+export const FONT_FAMILY = "'Inter Variable', system-ui, sans-serif";
