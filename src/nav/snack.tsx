@@ -185,6 +185,9 @@ export function SnackHost() {
       visibleToasts={1}
       className={underOverlay ? styles.snackCovered : undefined}
       theme="light"
+      // Both languages read left to right; unset, the toaster asks for the page's computed
+      // style on every render, which forces a style pass.
+      dir="ltr"
       offset={offset}
       mobileOffset={offset}
       // The region's name alone: the toaster would add its keyboard shortcut to it.
