@@ -1,6 +1,8 @@
 // A small JSON client over fetch: one base address, per-request accepted statuses
 // and time-outs, and one error type for every way a request can fail on the wire.
 
+import { yieldToMain } from '../utils/yield-to-main';
+
 export type TransportErrorKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -146,6 +148,9 @@ export function createRestClient(baseUrl: string, options: RestClientOptions = {
     const url = buildUrl(baseUrl, path, opts.query);
     const where = `${method} ${path}`;
 
+    // Each request starts in a task of its own: a screen's first effects start several at
+    // once, and each fetch call costs the main thread a few milliseconds on a phone.
+    await yieldToMain();
     const controller = new AbortController();
     // Which of our own reasons aborted the request, if any.
     let abortedFor: TransportErrorKind | undefined;

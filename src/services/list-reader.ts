@@ -6,6 +6,7 @@
 // JSON) makes the caller decode the whole text instead, with the usual outcome.
 
 import { isJsonObject, type JsonObject } from '../models';
+import { yieldToMain } from '../utils/yield-to-main';
 
 const QUOTE = 0x22;
 const COMMA = 0x2c;
@@ -317,25 +318,6 @@ export class ListReader {
       }
     }
   }
-}
-
-/**
- * Lets the browser handle input and draw before the next slice of work. A posted message,
- * not `scheduler.yield()`: a yield's continuation goes before other waiting tasks, so
- * React's render of the first rows (itself a posted message) would wait for the whole list.
- */
-export function yieldToMain(): Promise<void> {
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Longest run of work between two yields. */
