@@ -1,4 +1,5 @@
 import { Announcement, isJsonObject, newestFirst } from '../models';
+import { yieldToMain } from '../utils/yield-to-main';
 
 /** Reads the announcements packaged with the app. */
 export class AnnouncementService {
@@ -21,6 +22,8 @@ export class AnnouncementService {
 }
 
 async function loadPackagedFile(): Promise<string> {
+  // In a task of its own, as the back end's requests are (see the REST client).
+  await yieldToMain();
   const res = await fetch('/assets/notifications.json', { cache: 'no-cache' });
   if (!res.ok) throw new Error(`The announcements file could not be read (${res.status})`);
   return res.text();
