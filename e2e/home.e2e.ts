@@ -161,6 +161,47 @@ for (const lang of ['vi', 'en'] as const) {
   });
 }
 
+test('a tick turns the banners in 450 ms, easing out, and the carousel is still once there', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const track = home(page).locator('[data-banner="0"]').locator('..');
+  // The track's animations as the next tick marks its page current (the tick starts the turn
+  // before the page is marked): read in the page, a poll from here could come after the turn.
+  const turn = await track.evaluate(
+    (el) =>
+      new Promise<{ duration: unknown; easing: unknown }[]>((resolve) => {
+        const watch = new MutationObserver(() => {
+          watch.disconnect();
+          resolve(
+            el.getAnimations().map((a) => {
+              const t = (a.effect as KeyframeEffect).getTiming();
+              return { duration: t.duration, easing: t.easing };
+            }),
+          );
+        });
+        watch.observe(el, { subtree: true, attributes: true, attributeFilter: ['data-current'] });
+      }),
+  );
+  expect(turn).toEqual([{ duration: 450, easing: 'ease-out' }]);
+  // Once the page is reached the track is left alone until the next tick: no easing in by
+  // fractions of a pixel, restyled on every frame.
+  await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
+  const writes = await track.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let n = 0;
+        const watch = new MutationObserver(() => n++);
+        watch.observe(el, { attributes: true, attributeFilter: ['style'] });
+        setTimeout(() => {
+          watch.disconnect();
+          resolve(n);
+        }, 1500);
+      }),
+  );
+  expect(writes).toBe(0);
+});
+
 test('the filter button narrows the whole catalogue to kg on the top-picks page', async ({ page }) => {
   const t = T.vi;
   await startSignedIn(page);

@@ -1,4 +1,5 @@
 // The banner carousel of Home: three fixed offers over product pictures.
+import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -72,6 +73,27 @@ const CAROUSEL = { align: 'center', containScroll: false, duration: 28 } as cons
 // Where centring puts the first 92 % slide; the carousel writes its own offset over it.
 const RESTING = { transform: 'translate3d(4%, 0, 0)' };
 
+/** A tick's turn: 450 ms, easing out. */
+const TURN: KeyframeAnimationOptions = { duration: 450, easing: 'ease-out' };
+
+/**
+ * Turns to the page `index` as a tick does. The carousel is put on the page at once and the
+ * turn is drawn by the compositor: the carousel's own animation eased in for a second and a
+ * half after the page had been reached, restyling the track on every frame of it (Home's
+ * main thread was never idle for long, a third of the time at 4× CPU).
+ */
+function turnTo(carousel: EmblaCarouselType, index: number): Animation | undefined {
+  const track = carousel.containerNode();
+  const from = track.style.transform;
+  carousel.scrollTo(index, true);
+  const { axis, target } = carousel.internalEngine();
+  // As the carousel writes it on its next frame.
+  const to = `translate3d(${Math.round(axis.direction(target.get()) * 100) / 100}px,0px,0px)`;
+  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  if (!from || from === to || still || typeof track.animate !== 'function') return undefined;
+  return track.animate([{ transform: from }, { transform: to }], TURN);
+}
+
 export function BannerCarousel() {
   const s = useS();
   const nav = useNav();
@@ -99,14 +121,28 @@ export function BannerCarousel() {
   // One timer for the carousel's life; swipes do not restart it.
   const live = useRef(api);
   live.current = api;
+  const turning = useRef<Animation | undefined>(undefined);
   useEffect(() => {
     const timer = window.setInterval(() => {
       const carousel = live.current;
       if (!carousel?.rootNode().isConnected) return;
-      carousel.scrollTo((carousel.selectedScrollSnap() + 1) % BANNERS.length);
+      turning.current?.cancel();
+      turning.current = turnTo(carousel, (carousel.selectedScrollSnap() + 1) % BANNERS.length);
     }, BANNER_TICK_MS);
-    return () => window.clearInterval(timer);
+    return () => {
+      window.clearInterval(timer);
+      turning.current?.cancel();
+    };
   }, []);
+  // A finger on the carousel takes it from the page the turn is heading to.
+  useEffect(() => {
+    if (!api) return;
+    const stop = () => turning.current?.cancel();
+    api.on('pointerDown', stop);
+    return () => {
+      api.off('pointerDown', stop);
+    };
+  }, [api]);
 
   const height = 160 * clamp(textScale, 1, 1.3);
   return (
