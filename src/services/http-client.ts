@@ -1,7 +1,7 @@
 // A small JSON client over fetch: one base address, per-request accepted statuses
 // and time-outs, and one error type for every way a request can fail on the wire.
 
-import { yieldToMain } from '../utils/yield-to-main';
+import { yieldToMain } from '../utils/yield-to-main.ts';
 
 export type TransportErrorKind =
   | 'connectionTimeout'
