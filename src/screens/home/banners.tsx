@@ -86,9 +86,10 @@ function turnTo(carousel: EmblaCarouselType, index: number): Animation | undefin
   const track = carousel.containerNode();
   const from = track.style.transform;
   carousel.scrollTo(index, true);
-  const { axis, target } = carousel.internalEngine();
-  // As the carousel writes it on its next frame.
-  const to = `translate3d(${Math.round(axis.direction(target.get()) * 100) / 100}px,0px,0px)`;
+  // Written now by the carousel's own hand, as its next frame would write it (it then leaves it).
+  const { translate, target } = carousel.internalEngine();
+  translate.to(target.get());
+  const to = track.style.transform;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   if (!from || from === to || still || typeof track.animate !== 'function') return undefined;
   return track.animate([{ transform: from }, { transform: to }], TURN);
