@@ -10,6 +10,7 @@ import { createCapacitorPorts } from './platform';
 import { markWelcomeEntranceShown } from './screens/sign-in/welcome-screen';
 import { MessagingService } from './services/messaging-service';
 import { startUp } from './startup';
+import { yieldToMain } from './utils/yield-to-main';
 
 // Checked by the build (vite.config.ts), which refuses an unsafe address.
 const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? '/api/zalo';
@@ -17,11 +18,6 @@ const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? '/api/zalo';
 /** Resolves once the frame just rendered has been painted. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-/** Resolves in a later task, so that the work after it is not one long task with the work before. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Resolves when the page's own pictures and fonts are in, so the prefetch does not compete with them. */
@@ -91,7 +87,7 @@ async function main(): Promise<void> {
   }
   const { runApp } = await import('./app/app-run');
   // The app's chunk has just been evaluated: its start goes in a task of its own.
-  await nextTask();
+  await yieldToMain();
   if (initial.phone === undefined) markWelcomeEntranceShown();
   runApp(root, {
     ports,
@@ -140,4 +136,4 @@ function showFatal(error: unknown): void {
 }
 
 // In a task of its own: the entry's evaluation is a long task already.
-void nextTask().then(() => main().catch(showFatal));
+void yieldToMain().then(() => main().catch(showFatal));
